@@ -1,0 +1,40 @@
+import {NavigationContainer} from '@react-navigation/native';
+import {createNativeStackNavigator} from '@react-navigation/native-stack';
+import React, {useEffect} from 'react';
+import {LogBox} from 'react-native';
+import {RootSiblingParent} from 'react-native-root-siblings';
+import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {AlertHost} from '../platform/AlertHost';
+import {silenceConsole} from './quietConsole';
+import type {Routes} from './routes';
+import {routeNames} from './routes';
+import {screens} from './screens';
+
+const Stack = createNativeStackNavigator<Routes>();
+
+export function AppStack() {
+  return (
+    <Stack.Navigator initialRouteName="MyJoined" screenOptions={{headerShown: false}}>
+      {routeNames.map(name => (
+        <Stack.Screen key={name} name={name} component={screens[name] as never} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+export default function App() {
+  LogBox.ignoreAllLogs(true);
+  useEffect(() => {
+    silenceConsole();
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <RootSiblingParent>
+        <NavigationContainer>
+          <AppStack />
+        </NavigationContainer>
+        <AlertHost />
+      </RootSiblingParent>
+    </SafeAreaProvider>
+  );
+}

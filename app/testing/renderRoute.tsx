@@ -1,0 +1,66 @@
+import {NavigationContainer, createNavigationContainerRef} from '@react-navigation/native';
+import {createNativeStackNavigator} from '@react-navigation/native-stack';
+import {act, render} from '@testing-library/react-native';
+import React from 'react';
+import {Text, View} from 'react-native';
+import type {RouteName, Routes, ScreenProps} from '../routes';
+import {routeNames} from '../routes';
+import {screens} from '../screens';
+
+const Stack = createNativeStackNavigator<Routes>();
+
+/** Stands in for every other route: shows its name and the parameters it was opened with. */
+function Probe({route}: ScreenProps<RouteName>) {
+  return (
+    <View testID={`probe.${route.name}`}>
+      <Text testID={`probe.${route.name}.params`}>{JSON.stringify(route.params ?? null)}</Text>
+    </View>
+  );
+}
+
+export const navigationRef = createNavigationContainerRef<Routes>();
+
+/**
+ * Renders one route's real screen in a real stack; every other route is a probe.
+ * `navigationRef` lets a test go back (a new focus) or read where the app went.
+ */
+export async function renderRoute<R extends RouteName>(
+  name: R,
+  ...params: Routes[R] extends undefined ? [] : [Routes[R]]
+) {
+  const result = await render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={name} screenOptions={{headerShown: false, animation: 'none'}}>
+        {routeNames.map(r => (
+          <Stack.Screen
+            key={r}
+            name={r}
+            component={(r === name ? screens[r] : Probe) as never}
+            initialParams={r === name ? (params[0] as never) : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return result;
+}
+
+/** The route on top of the stack and its parameters. */
+export function currentRoute(): {name: string; params: unknown} {
+  const r = navigationRef.getCurrentRoute();
+  return {name: r?.name ?? '', params: r?.params};
+}
+
+/** Goes back to the screen below, which gains focus again. */
+export async function goBack(): Promise<void> {
+  await act(async () => {
+    navigationRef.goBack();
+  });
+}
+
+/** Opens a route on top, as another screen would. */
+export async function openOnTop<R extends RouteName>(name: R, params?: Routes[R]): Promise<void> {
+  await act(async () => {
+    (navigationRef.navigate as (n: string, p?: unknown) => void)(name, params);
+  });
+}

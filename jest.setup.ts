@@ -1,0 +1,17 @@
+// Every test runs against the platform fakes; a test scripts them through `fakes`.
+jest.mock('./platform/adapters', () => ({
+  adapters: require('./platform/testing/fakes').fakeAdapters,
+}));
+
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Toasts are recorded rather than animated; see platform/testing/toasts.ts.
+jest.mock('react-native-root-toast', () => {
+  const show = jest.fn();
+  return {
+    __esModule: true,
+    default: {show, hide: jest.fn(), positions: {TOP: 20, BOTTOM: -20, CENTER: 0}},
+  };
+});

@@ -1,0 +1,4 @@
+/** Phones draw system alerts themselves; nothing to host. */
+export function AlertHost() {
+  return null;
+}

@@ -1,0 +1,26 @@
+import type {Platform} from './types';
+import {alerts} from './alerts.native';
+import {fetchHttp} from './http';
+import {imageSize} from './imageSize';
+import {intent} from './intent.native';
+import {linking} from './linking';
+import {currentOs} from './os.native';
+import {packageInfo} from './packageInfo.native';
+import {secureStorage} from './secureStorage.native';
+import {storage} from './storage.native';
+import {WebPage} from './WebPage.native';
+import {wechat} from './wechat.native';
+
+export const adapters: Platform = {
+  os: currentOs,
+  http: fetchHttp,
+  storage,
+  secureStorage,
+  wechat,
+  packageInfo,
+  intent,
+  linking,
+  imageSize,
+  alerts,
+  WebPage,
+};

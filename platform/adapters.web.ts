@@ -1,0 +1,26 @@
+import type {Platform} from './types';
+import {alerts} from './alerts.web';
+import {fetchHttp} from './http';
+import {imageSize} from './imageSize';
+import {intent} from './intent.web';
+import {linking} from './linking';
+import {currentOs} from './os.web';
+import {packageInfo} from './packageInfo.web';
+import {secureStorage} from './secureStorage.web';
+import {storage} from './storage.web';
+import {WebPage} from './WebPage.web';
+import {wechat} from './wechat.web';
+
+export const adapters: Platform = {
+  os: currentOs,
+  http: fetchHttp,
+  storage,
+  secureStorage,
+  wechat,
+  packageInfo,
+  intent,
+  linking,
+  imageSize,
+  alerts,
+  WebPage,
+};

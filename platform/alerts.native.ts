@@ -1,0 +1,8 @@
+import {Alert} from 'react-native';
+import type {Alerts} from './types';
+
+export const alerts: Alerts = {
+  show(title, message, buttons, options) {
+    Alert.alert(title, message, buttons ? [...buttons] : undefined, options);
+  },
+};

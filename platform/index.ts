@@ -1,0 +1,14 @@
+import type {Platform} from './types';
+import {adapters} from './adapters';
+
+export type * from './types';
+
+/**
+ * The facilities in use. Screens and services reach the platform only through
+ * this object, so tests can swap in fakes in one place.
+ */
+export const platform: Platform = {...adapters};
+
+export function installPlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts);
+}

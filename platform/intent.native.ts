@@ -1,0 +1,6 @@
+import type {Intent} from './types';
+
+// Placeholder until the Android update check lands.
+export const intent: Intent = {
+  updateApp() {},
+};

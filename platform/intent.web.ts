@@ -1,0 +1,6 @@
+import type {Intent} from './types';
+
+// A browser has no store to update from.
+export const intent: Intent = {
+  updateApp() {},
+};

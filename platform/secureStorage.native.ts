@@ -1,0 +1,18 @@
+import * as Keychain from 'react-native-keychain';
+import type {KeyValueStorage} from './types';
+
+// Each key is its own Keychain / Keystore entry, so one credential never overwrites another.
+const service = (key: string) => `taviro.${key}`;
+
+export const secureStorage: KeyValueStorage = {
+  async getItem(key) {
+    const found = await Keychain.getGenericPassword({service: service(key)});
+    return found ? found.password : null;
+  },
+  async setItem(key, value) {
+    await Keychain.setGenericPassword(key, value, {
+      service: service(key),
+      accessible: Keychain.ACCESSIBLE.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+    });
+  },
+};

@@ -1,0 +1,102 @@
+// What the app relies on from each platform facility, and nothing more.
+// Phone adapters live in `*.native.ts`, browser adapters in `*.web.ts`, fakes in `testing/`.
+import type {ComponentType} from 'react';
+
+export type OsKind = 'android' | 'ios';
+
+export type HttpMethod = 'GET' | 'POST';
+
+export type HttpRequest = {
+  method: HttpMethod;
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  body?: string;
+  /** Aborts the exchange; the client rejects once it fires. */
+  signal?: AbortSignal;
+};
+
+export type HttpResponse = {status: number; text: string};
+
+/** Rejects with an Error whose message is the platform's text for a transport failure. */
+export type HttpClient = {
+  request(req: HttpRequest): Promise<HttpResponse>;
+};
+
+/** App-private storage of texts. */
+export type KeyValueStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+
+export type WeChat = {
+  registerApp(appId: string, universalLink: string): Promise<void>;
+  isInstalled(): Promise<boolean>;
+  /** Resolves with the authorization code; rejects when the student cancels or WeChat fails. */
+  authorize(scope: string): Promise<{code: string}>;
+  /** Shares a picture message (picture and thumbnail the same address) to the timeline. */
+  shareTimelinePicture(imageUrl: string): Promise<void>;
+};
+
+/** The app's own version text. */
+export type PackageInfo = {
+  getAppVersion(): Promise<string>;
+};
+
+/** Android in-app update check; the app relies on nothing back. */
+export type Intent = {
+  updateApp(arg: number): void;
+};
+
+/** Opening an address with the system; rejects when it is refused. */
+export type SystemLinking = {
+  openUrl(url: string): Promise<void>;
+};
+
+export type ImageSizeQuery = {
+  getSize(url: string): Promise<{width: number; height: number}>;
+};
+
+export type AlertButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
+
+export type AlertOptions = {cancelable?: boolean};
+
+/** System alerts: a title, an optional message and buttons (the platform's single OK when none). */
+export type Alerts = {
+  show(
+    title: string,
+    message?: string,
+    buttons?: readonly AlertButton[],
+    options?: AlertOptions,
+  ): void;
+};
+
+export type WebPageProps = {
+  /** Page address to load; a change loads the new address. */
+  url: string;
+  /** Scripts and page storage on. */
+  javaScriptEnabled?: boolean;
+  /** Script run in the page after each load. */
+  injectedJavaScript?: string;
+  onMessage?: (text: string) => void;
+  onLoadEnd?: () => void;
+  onError?: (text: string) => void;
+  testID?: string;
+};
+
+export type Platform = {
+  os: () => OsKind;
+  http: HttpClient;
+  storage: KeyValueStorage;
+  secureStorage: KeyValueStorage;
+  wechat: WeChat;
+  packageInfo: PackageInfo;
+  intent: Intent;
+  linking: SystemLinking;
+  imageSize: ImageSizeQuery;
+  alerts: Alerts;
+  WebPage: ComponentType<WebPageProps>;
+};

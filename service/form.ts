@@ -1,0 +1,65 @@
+export type FieldValue = string | number;
+export type Fields = readonly (readonly [string, FieldValue])[];
+
+/** Shortest decimal text that reads back as the same number; whole numbers without a point. */
+export function valueText(v: FieldValue): string {
+  return typeof v === 'number' ? String(v) : v;
+}
+
+const HEX = '0123456789ABCDEF';
+const isPlain = (b: number) =>
+  (b >= 0x30 && b <= 0x39) || // 0-9
+  (b >= 0x41 && b <= 0x5a) || // A-Z
+  (b >= 0x61 && b <= 0x7a) || // a-z
+  b === 0x2a || // *
+  b === 0x2d || // -
+  b === 0x2e || // .
+  b === 0x5f; // _
+
+/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as the standard form serialiser does. */
+function utf8(text: string): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        i++;
+      }
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      c = 0xfffd;
+    }
+    if (c < 0x80) {
+      out.push(c);
+    } else if (c < 0x800) {
+      out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
+    } else if (c < 0x10000) {
+      out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    } else {
+      out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    }
+  }
+  return out;
+}
+
+/** application/x-www-form-urlencoded serialisation of one name or value. */
+export function formEncode(text: string): string {
+  let s = '';
+  for (const b of utf8(text)) {
+    if (isPlain(b)) {
+      s += String.fromCharCode(b);
+    } else if (b === 0x20) {
+      s += '+';
+    } else {
+      s += '%' + HEX[b >> 4] + HEX[b & 15];
+    }
+  }
+  return s;
+}
+
+/** The request body: pairs in the caller's order, joined with "&". */
+export function formBody(fields: Fields): string {
+  return fields.map(([name, value]) => `${formEncode(name)}=${formEncode(valueText(value))}`).join('&');
+}

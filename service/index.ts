@@ -1,0 +1,12 @@
+export {Post, POST_TIMEOUT_MS, baseAddress} from './client';
+export {call, operations, operationFields} from './operations';
+export type {OperationArgs, OperationName} from './operations';
+export type {Envelope} from './envelope';
+export {ServiceFailure, failureText} from './failure';
+export * from './addresses';
+export * from './records';
+export {signIn, requestSharePicture} from './signIn';
+export type {SignInRecord} from './signIn';
+export {list, toNumber, isRecord} from './read';
+export type {Id, JsonRecord} from './read';
+export {serviceHost} from './host';

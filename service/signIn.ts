@@ -1,0 +1,21 @@
+import {exchange} from './client';
+import type {Envelope} from './envelope';
+import {sharePictureAddress, signInAddress} from './addresses';
+import type {Id} from './read';
+
+/** Exactly one of the three ways to sign in. */
+export type SignInRecord = {code: string} | {uid: string} | {user: string; pwd: string};
+
+/**
+ * The sign-in request: a POST with the record as query parameters and no body.
+ * It waits for its answer with no time limit of its own.
+ */
+export function signIn(record: SignInRecord): Promise<Envelope> {
+  const query = new URLSearchParams(Object.entries(record)).toString();
+  return exchange({method: 'POST', url: `${signInAddress()}?${query}`});
+}
+
+/** The share picture request: a plain GET with no time limit of its own. */
+export function requestSharePicture(xbOpenid: string, classId: Id, caseId: Id): Promise<Envelope> {
+  return exchange({method: 'GET', url: sharePictureAddress(xbOpenid, classId, caseId)});
+}

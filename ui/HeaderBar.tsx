@@ -1,0 +1,95 @@
+import {useNavigation} from '@react-navigation/native';
+import React from 'react';
+import type {ReactElement} from 'react';
+import {Image, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
+import type {StyleProp, TextStyle, ViewStyle} from 'react-native';
+import {platform} from '../platform';
+import {scaleSize} from './scaleSize';
+
+const backIcon = require('../app/res/image/icon_back.png');
+
+export type HeaderBarProps = {
+  title?: string;
+  /** Hides the back button when it equals 1 (true counts as 1). */
+  hideLeft?: boolean | number;
+  /** Run by the back button instead of going back. */
+  leftonPress?: () => void;
+  rightElement?: ReactElement | false | null;
+  onRightPress?: () => void;
+  fontStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function HeaderBar({
+  title,
+  hideLeft,
+  leftonPress,
+  rightElement,
+  onRightPress,
+  fontStyle,
+  style,
+  testID = 'headerBar',
+}: HeaderBarProps) {
+  const navigation = useNavigation();
+  const showLeft = Number(hideLeft) !== 1;
+  const goBack = () => {
+    if (leftonPress) {
+      leftonPress();
+    } else if (navigation.canGoBack()) {
+      navigation.goBack();
+    }
+  };
+  return (
+    <View
+      testID={testID}
+      style={[styles.bar, platform.os() === 'ios' && styles.ios, style]}>
+      {showLeft && (
+        <TouchableOpacity
+          testID={`${testID}.back`}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={goBack}>
+          <Image source={backIcon} style={styles.back} />
+        </TouchableOpacity>
+      )}
+      <View style={styles.titleArea}>
+        <Text testID={`${testID}.title`} numberOfLines={1} style={[styles.title, fontStyle]}>
+          {title}
+        </Text>
+      </View>
+      {rightElement ? (
+        <TouchableOpacity
+          testID={`${testID}.right`}
+          accessibilityRole="button"
+          onPress={onRightPress}
+          hitSlop={scaleSize(10)}
+          style={styles.right}>
+          {rightElement}
+        </TouchableOpacity>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: scaleSize(85),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: scaleSize(1),
+    borderBottomColor: '#999999',
+  },
+  ios: {marginTop: scaleSize(42)},
+  back: {width: scaleSize(45), height: scaleSize(45), margin: scaleSize(16)},
+  titleArea: {
+    flex: 1,
+    alignSelf: 'stretch',
+    marginRight: scaleSize(45),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {fontSize: scaleSize(32), color: '#333333'},
+  right: {padding: scaleSize(10)},
+});
