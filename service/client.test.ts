@@ -1,0 +1,92 @@
+import {envelope, fakes} from '../platform/testing/fakes';
+import {Post, POST_TIMEOUT_MS} from './client';
+import {ServiceFailure} from './failure';
+import {serviceHost} from './host';
+import {signIn} from './signIn';
+
+describe('Post', () => {
+  test('posts the form to /app.asmx/<operation> with the form header', async () => {
+    fakes.http.on('ClassCases', envelope([]));
+    await Post('ClassCases', [
+      ['classId', 7],
+      ['xb_openid', 'o1'],
+    ]);
+    const [req] = fakes.http.requests;
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe(`${serviceHost}/app.asmx/ClassCases`);
+    expect(req.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(req.body).toBe('classId=7&xb_openid=o1');
+  });
+
+  test('a note with & and = reaches the service as the one field it is', async () => {
+    fakes.http.on('CaseSaveNote', envelope(null));
+    await Post('CaseSaveNote', [['Note', 'x=1&y=2 是']]);
+    expect(fakes.http.requests[0].form).toEqual([['Note', 'x=1&y=2 是']]);
+  });
+
+  test.each([
+    ['code 0', {code: 0, msg: '', data: [1]}, {ok: true, code: 0, data: [1]}],
+    ['code "0" as text', {code: '0', msg: 'm', data: 'x'}, {ok: true, code: 0, msg: 'm', data: 'x'}],
+    ['code 1 with a message, handed over', {code: 1, msg: '无权限'}, {ok: false, code: 1, msg: '无权限'}],
+    ['code "2" as text', {code: '2', msg: 'e'}, {ok: false, code: 2, msg: 'e'}],
+  ])('an envelope with %s', async (_n, body, expected) => {
+    fakes.http.on('X', {json: body});
+    await expect(Post('X', [])).resolves.toMatchObject(expected);
+  });
+
+  test.each([
+    ['an HTML page with status 200', {text: '<html><body>Server Error</body></html>'}],
+    ['JSON that is not an envelope', {json: [1, 2]}],
+    ['an envelope-like object without code', {json: {msg: 'hi'}}],
+  ])('%s is never success and carries readable text', async (_n, reply) => {
+    fakes.http.on('X', reply);
+    const answer = await Post('X', []);
+    expect(answer.ok).toBe(false);
+    expect(answer.code).not.toBe(0);
+    expect(answer.msg).toMatch(/\S/);
+    expect(answer.msg).not.toMatch(/undefined/);
+  });
+
+  test.each([500, 404, 302, 199])('status %i fails whatever the body', async status => {
+    fakes.http.on('X', {status, json: {code: 0, msg: '', data: 'ok'}});
+    const p = Post('X', []);
+    await expect(p).rejects.toBeInstanceOf(ServiceFailure);
+    await expect(p).rejects.toThrow(String(status));
+  });
+
+  test('a connection failure fails with the platform text', async () => {
+    fakes.http.on('X', {networkError: 'Network request failed'});
+    await expect(Post('X', [])).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('time limits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a request that never answers fails at 10000 ms, the sign-in request keeps waiting', async () => {
+    fakes.http.on('ClassCases', 'hang').on('/we/loginCase.ASPX', 'hang');
+    const post = Post('ClassCases', []);
+    const postOutcome = jest.fn();
+    post.then(postOutcome, postOutcome);
+    const login = jest.fn();
+    signIn({uid: 'u1'}).then(login, login);
+
+    await jest.advanceTimersByTimeAsync(POST_TIMEOUT_MS - 1);
+    expect(postOutcome).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(postOutcome).toHaveBeenCalledWith(expect.any(ServiceFailure));
+
+    await jest.advanceTimersByTimeAsync(10 * POST_TIMEOUT_MS);
+    expect(login).not.toHaveBeenCalled();
+    fakes.http.release('/we/loginCase.ASPX', envelope({xb_openid: 'o'}));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(login).toHaveBeenCalledWith(expect.objectContaining({ok: true}));
+  });
+
+  test('an answer in time clears the timer', async () => {
+    fakes.http.on('X', envelope('ok'));
+    await expect(Post('X', [])).resolves.toMatchObject({ok: true});
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
