@@ -15,6 +15,11 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/devservice/', '<rootDir>/e2e/', '<rootDir>/web/dist/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/devservice/',
+    '<rootDir>/e2e/',
+    '<rootDir>/web/dist/',
+  ],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
 };

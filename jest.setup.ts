@@ -3,8 +3,9 @@ jest.mock('./platform/adapters', () => ({
   adapters: require('./platform/testing/fakes').fakeAdapters,
 }));
 
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // Toasts are recorded rather than animated; see platform/testing/toasts.ts.
@@ -12,6 +13,10 @@ jest.mock('react-native-root-toast', () => {
   const show = jest.fn();
   return {
     __esModule: true,
-    default: {show, hide: jest.fn(), positions: {TOP: 20, BOTTOM: -20, CENTER: 0}},
+    default: {
+      show,
+      hide: jest.fn(),
+      positions: {TOP: 20, BOTTOM: -20, CENTER: 0},
+    },
   };
 });

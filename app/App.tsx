@@ -14,9 +14,15 @@ const Stack = createNativeStackNavigator<Routes>();
 
 export function AppStack() {
   return (
-    <Stack.Navigator initialRouteName="MyJoined" screenOptions={{headerShown: false}}>
+    <Stack.Navigator
+      initialRouteName="MyJoined"
+      screenOptions={{headerShown: false}}>
       {routeNames.map(name => (
-        <Stack.Screen key={name} name={name} component={screens[name] as never} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screens[name] as never}
+        />
       ))}
     </Stack.Navigator>
   );

@@ -10,7 +10,13 @@ export function Wel({navigation}: ScreenProps<'Wel'>) {
     const t = setTimeout(() => navigation.replace('MyJoined'), WEL_MS);
     return () => clearTimeout(t);
   }, [navigation]);
-  return <Image testID="wel.picture" source={require('./res/image/wel.jpg')} style={styles.picture} />;
+  return (
+    <Image
+      testID="wel.picture"
+      source={require('./res/image/wel.jpg')}
+      style={styles.picture}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,9 @@ describe('event channel', () => {
     const ch = new EventChannel<AppEvents>();
     const seen: string[] = [];
     const payload = {state: 1} as const;
-    ch.subscribe('state', p => seen.push(`a:${JSON.stringify(p)}:${p === payload}`));
+    ch.subscribe('state', p =>
+      seen.push(`a:${JSON.stringify(p)}:${p === payload}`),
+    );
     ch.subscribe('state', p => seen.push(`b:${JSON.stringify(p)}`));
     ch.subscribe('listAction', p => seen.push(`other:${p}`));
     ch.publish('state', payload);

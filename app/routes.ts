@@ -32,7 +32,10 @@ export type Routes = {
 
 export type RouteName = keyof Routes;
 
-export type ScreenProps<R extends RouteName> = NativeStackScreenProps<Routes, R>;
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<
+  Routes,
+  R
+>;
 
 export const routeNames = [
   'MyJoined',

@@ -8,7 +8,8 @@ export const imageSize: ImageSizeQuery = {
       Image.getSize(
         url,
         (width, height) => resolve({width, height}),
-        error => reject(error instanceof Error ? error : new Error(String(error))),
+        error =>
+          reject(error instanceof Error ? error : new Error(String(error))),
       );
     }),
 };

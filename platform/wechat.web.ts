@@ -21,7 +21,9 @@ export const wechat: WeChat = {
   async authorize(scope) {
     const answer = await devPost('/__dev/wechat/authorize', {scope});
     const code =
-      answer && typeof answer === 'object' && 'code' in answer ? answer.code : undefined;
+      answer && typeof answer === 'object' && 'code' in answer
+        ? answer.code
+        : undefined;
     if (typeof code !== 'string' || code === '') {
       throw new Error('微信授权失败');
     }

@@ -12,7 +12,8 @@ function withQuery(address: string, query: Query): string {
   return `${address}?${query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')}`;
 }
 
-const page = (path: string, query: Query = []) => withQuery(`${serviceHost}${path}`, query);
+const page = (path: string, query: Query = []) =>
+  withQuery(`${serviceHost}${path}`, query);
 
 export const classGroupPage = (classId: Id, xbOpenid: string) =>
   page('/we/jiaqun.aspx', [
@@ -44,7 +45,13 @@ export const rewardPage = (openid: string, classId: Id, rewardId: Id) =>
   ]);
 
 /** The service gives the homework's full address; the four fields are appended to it. */
-export const homeworkPage = (url: string, workId: Id, classId: Id, caseId: Id, openid: string) =>
+export const homeworkPage = (
+  url: string,
+  workId: Id,
+  classId: Id,
+  caseId: Id,
+  openid: string,
+) =>
   withQuery(url, [
     ['workid', workId],
     ['classid', classId],
@@ -54,7 +61,11 @@ export const homeworkPage = (url: string, workId: Id, classId: Id, caseId: Id, o
 
 export const signInAddress = () => `${serviceHost}/we/loginCase.ASPX`;
 
-export const sharePictureAddress = (xbOpenid: string, classId: Id, caseId: Id) =>
+export const sharePictureAddress = (
+  xbOpenid: string,
+  classId: Id,
+  caseId: Id,
+) =>
   page('/case/casefenxiang.aspx', [
     ['xb_openid', xbOpenid],
     ['classId', classId],
@@ -62,7 +73,8 @@ export const sharePictureAddress = (xbOpenid: string, classId: Id, caseId: Id) =
   ]);
 
 /** A picture file named by an answer, under the service's picture folder. */
-export const pictureUrl = (fileName: string) => `${serviceHost}/caseImgs/${fileName}`;
+export const pictureUrl = (fileName: string) =>
+  `${serviceHost}/caseImgs/${fileName}`;
 
 /** Site-relative rich-text addresses under /ueditor/net/ load from the service host. */
 export const rewriteUeditor = (html: string) =>

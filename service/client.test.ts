@@ -14,7 +14,9 @@ describe('Post', () => {
     const [req] = fakes.http.requests;
     expect(req.method).toBe('POST');
     expect(req.url).toBe(`${serviceHost}/app.asmx/ClassCases`);
-    expect(req.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(req.headers['Content-Type']).toBe(
+      'application/x-www-form-urlencoded',
+    );
     expect(req.body).toBe('classId=7&xb_openid=o1');
   });
 
@@ -26,8 +28,16 @@ describe('Post', () => {
 
   test.each([
     ['code 0', {code: 0, msg: '', data: [1]}, {ok: true, code: 0, data: [1]}],
-    ['code "0" as text', {code: '0', msg: 'm', data: 'x'}, {ok: true, code: 0, msg: 'm', data: 'x'}],
-    ['code 1 with a message, handed over', {code: 1, msg: '无权限'}, {ok: false, code: 1, msg: '无权限'}],
+    [
+      'code "0" as text',
+      {code: '0', msg: 'm', data: 'x'},
+      {ok: true, code: 0, msg: 'm', data: 'x'},
+    ],
+    [
+      'code 1 with a message, handed over',
+      {code: 1, msg: '无权限'},
+      {ok: false, code: 1, msg: '无权限'},
+    ],
     ['code "2" as text', {code: '2', msg: 'e'}, {ok: false, code: 2, msg: 'e'}],
   ])('an envelope with %s', async (_n, body, expected) => {
     fakes.http.on('X', {json: body});
@@ -35,7 +45,10 @@ describe('Post', () => {
   });
 
   test.each([
-    ['an HTML page with status 200', {text: '<html><body>Server Error</body></html>'}],
+    [
+      'an HTML page with status 200',
+      {text: '<html><body>Server Error</body></html>'},
+    ],
     ['JSON that is not an envelope', {json: [1, 2]}],
     ['an envelope-like object without code', {json: {msg: 'hi'}}],
   ])('%s is never success and carries readable text', async (_n, reply) => {
@@ -47,12 +60,15 @@ describe('Post', () => {
     expect(answer.msg).not.toMatch(/undefined/);
   });
 
-  test.each([500, 404, 302, 199])('status %i fails whatever the body', async status => {
-    fakes.http.on('X', {status, json: {code: 0, msg: '', data: 'ok'}});
-    const p = Post('X', []);
-    await expect(p).rejects.toBeInstanceOf(ServiceFailure);
-    await expect(p).rejects.toThrow(String(status));
-  });
+  test.each([500, 404, 302, 199])(
+    'status %i fails whatever the body',
+    async status => {
+      fakes.http.on('X', {status, json: {code: 0, msg: '', data: 'ok'}});
+      const p = Post('X', []);
+      await expect(p).rejects.toBeInstanceOf(ServiceFailure);
+      await expect(p).rejects.toThrow(String(status));
+    },
+  );
 
   test('a connection failure fails with the platform text', async () => {
     fakes.http.on('X', {networkError: 'Network request failed'});

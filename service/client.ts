@@ -20,15 +20,13 @@ export function Post(operation: string, fields: Fields): Promise<Envelope> {
       controller.abort();
       reject(new ServiceFailure(TIMEOUT_TEXT));
     }, POST_TIMEOUT_MS);
-    exchange(
-      {
-        method: 'POST',
-        url: `${baseAddress()}/${operation}`,
-        headers: {'Content-Type': 'application/x-www-form-urlencoded'},
-        body: formBody(fields),
-        signal: controller.signal,
-      },
-    ).then(
+    exchange({
+      method: 'POST',
+      url: `${baseAddress()}/${operation}`,
+      headers: {'Content-Type': 'application/x-www-form-urlencoded'},
+      body: formBody(fields),
+      signal: controller.signal,
+    }).then(
       answer => {
         clearTimeout(timer);
         resolve(answer);
@@ -42,7 +40,9 @@ export function Post(operation: string, fields: Fields): Promise<Envelope> {
 }
 
 /** One exchange with the service with no time limit of its own; answers read as an envelope. */
-export async function exchange(req: Parameters<typeof platform.http.request>[0]): Promise<Envelope> {
+export async function exchange(
+  req: Parameters<typeof platform.http.request>[0],
+): Promise<Envelope> {
   let res;
   try {
     res = await platform.http.request(req);

@@ -20,7 +20,12 @@ export function readEnvelope(body: unknown): Envelope {
   }
   const code = toNumber(body.code);
   const ok = code === 0;
-  const msg = typeof body.msg === 'string' ? body.msg : body.msg == null ? '' : String(body.msg);
+  const msg =
+    typeof body.msg === 'string'
+      ? body.msg
+      : body.msg == null
+        ? ''
+        : String(body.msg);
   return {
     ok,
     code: Number.isNaN(code) ? -1 : code,

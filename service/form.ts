@@ -1,3 +1,4 @@
+/* eslint-disable no-bitwise -- UTF-8 and hex encoding work on bits */
 export type FieldValue = string | number;
 export type Fields = readonly (readonly [string, FieldValue])[];
 
@@ -38,7 +39,12 @@ function utf8(text: string): number[] {
     } else if (c < 0x10000) {
       out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
     } else {
-      out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+      out.push(
+        0xf0 | (c >> 18),
+        0x80 | ((c >> 12) & 63),
+        0x80 | ((c >> 6) & 63),
+        0x80 | (c & 63),
+      );
     }
   }
   return out;
@@ -61,5 +67,9 @@ export function formEncode(text: string): string {
 
 /** The request body: pairs in the caller's order, joined with "&". */
 export function formBody(fields: Fields): string {
-  return fields.map(([name, value]) => `${formEncode(name)}=${formEncode(valueText(value))}`).join('&');
+  return fields
+    .map(
+      ([name, value]) => `${formEncode(name)}=${formEncode(valueText(value))}`,
+    )
+    .join('&');
 }

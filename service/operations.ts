@@ -71,7 +71,9 @@ export const operations = {
   ],
 } as const satisfies Record<
   string,
-  readonly ({name: string; from: 'user' | 'screen'} | {name: string; value: FieldValue})[]
+  readonly (
+    {name: string; from: 'user' | 'screen'} | {name: string; value: FieldValue}
+  )[]
 >;
 
 export type OperationName = keyof typeof operations;
@@ -80,7 +82,9 @@ type FieldSpec<N extends OperationName> = (typeof operations)[N][number];
 
 /** The values a caller passes: every field that is not a constant, by its exact name. */
 export type OperationArgs<N extends OperationName> = {
-  readonly [F in FieldSpec<N> as F extends {value: FieldValue} ? never : F['name']]: FieldValue;
+  readonly [
+    F in FieldSpec<N> as F extends {value: FieldValue} ? never : F['name']
+  ]: FieldValue;
 };
 
 /** The wire fields of an operation, in catalogue order, constants filled in. */
@@ -89,12 +93,20 @@ export function operationFields<N extends OperationName>(
   args: OperationArgs<N>,
 ): [string, FieldValue][] {
   const values = args as Readonly<Record<string, FieldValue>>;
-  return (operations[name] as readonly ({name: string} & ({value: FieldValue} | {from: string}))[]).map(
-    f => [f.name, 'value' in f ? f.value : values[f.name]] as [string, FieldValue],
+  return (
+    operations[name] as readonly ({name: string} & (
+      {value: FieldValue} | {from: string}
+    ))[]
+  ).map(
+    f =>
+      [f.name, 'value' in f ? f.value : values[f.name]] as [string, FieldValue],
   );
 }
 
 /** Sends a catalogued operation through `Post`. */
-export function call<N extends OperationName>(name: N, args: OperationArgs<N>): Promise<Envelope> {
+export function call<N extends OperationName>(
+  name: N,
+  args: OperationArgs<N>,
+): Promise<Envelope> {
   return Post(name, operationFields(name, args));
 }

@@ -1,5 +1,12 @@
 import {readEnvelope} from './envelope';
-import {isLearned, readCaseItem, readClassItem, readLoginRecord, readUpdateInfo, rewardListText} from './records';
+import {
+  isLearned,
+  readCaseItem,
+  readClassItem,
+  readLoginRecord,
+  readUpdateInfo,
+  rewardListText,
+} from './records';
 
 describe('records from the service', () => {
   test('a login record keeps identifiers and flags as sent, in class order', () => {
@@ -7,24 +14,42 @@ describe('records from the service', () => {
       xb_openid: 'o1',
       unionid: 'u1',
       classinfo: [
-        {classId: 3, className: '试用班', IsKaiBan: '1', startDate: '2026-03-01 09:00', dayIndex: 12, DaKaNum: '9', IsTodayDaKa: 1},
+        {
+          classId: 3,
+          className: '试用班',
+          IsKaiBan: '1',
+          startDate: '2026-03-01 09:00',
+          dayIndex: 12,
+          DaKaNum: '9',
+          IsTodayDaKa: 1,
+        },
         {classId: 'c-2', className: 'B'},
       ],
     });
     expect(rec.classinfo.map(c => c.classId)).toEqual([3, 'c-2']);
-    expect(rec.classinfo[0]).toMatchObject({IsKaiBan: '1', DaKaNum: '9', dayIndex: 12});
+    expect(rec.classinfo[0]).toMatchObject({
+      IsKaiBan: '1',
+      DaKaNum: '9',
+      dayIndex: 12,
+    });
   });
 
   test.each([
     [{classinfo: 'oops'}, 0],
     [{}, 0],
     [null, 0],
-  ])('a login record with a strange class list %p reads as no classes', (raw, n) => {
-    expect(readLoginRecord(raw).classinfo).toHaveLength(n);
-  });
+  ])(
+    'a login record with a strange class list %p reads as no classes',
+    (raw, n) => {
+      expect(readLoginRecord(raw).classinfo).toHaveLength(n);
+    },
+  );
 
   test('a class item with missing fields still reads', () => {
-    expect(readClassItem(undefined)).toMatchObject({className: '', startDate: ''});
+    expect(readClassItem(undefined)).toMatchObject({
+      className: '',
+      startDate: '',
+    });
   });
 
   test.each([
@@ -40,7 +65,10 @@ describe('records from the service', () => {
   });
 
   test.each([
-    [{force: '1', tips: 't', url: 'u'}, {force: 1, tips: 't', url: 'u'}],
+    [
+      {force: '1', tips: 't', url: 'u'},
+      {force: 1, tips: 't', url: 'u'},
+    ],
     [{force: 0}, {force: 0, tips: '', url: ''}],
     [null, undefined],
     ['', undefined],
@@ -49,8 +77,12 @@ describe('records from the service', () => {
   });
 
   test('the reward list text is compact JSON with members in the order sent', () => {
-    const list = [{title: '奖', rewardId: 2, shijian: '2026-01-01', extra: null}];
-    expect(rewardListText(list)).toBe('[{"title":"奖","rewardId":2,"shijian":"2026-01-01","extra":null}]');
+    const list = [
+      {title: '奖', rewardId: 2, shijian: '2026-01-01', extra: null},
+    ];
+    expect(rewardListText(list)).toBe(
+      '[{"title":"奖","rewardId":2,"shijian":"2026-01-01","extra":null}]',
+    );
     expect(rewardListText([])).toBe('[]');
   });
 

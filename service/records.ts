@@ -97,7 +97,8 @@ export function readCaseItem(v: unknown): CaseItem {
 }
 
 /** Learned when checked in with the case or studied at least once. */
-export const isLearned = (c: CaseItem) => is(c.DaKa, 1) || toNumber(c.studyNum) > 0;
+export const isLearned = (c: CaseItem) =>
+  is(c.DaKa, 1) || toNumber(c.studyNum) > 0;
 
 export function readQuestion(v: unknown): Question {
   const r = rec(v);
@@ -128,7 +129,11 @@ export const readRecordedPicture = (v: unknown): RecordedPicture => {
 
 export const readReward = (v: unknown): Reward => {
   const r = rec(v);
-  return {rewardId: id(r.rewardId), title: text(r.title), shijian: text(r.shijian)};
+  return {
+    rewardId: id(r.rewardId),
+    title: text(r.title),
+    shijian: text(r.shijian),
+  };
 };
 
 export const readHomework = (v: unknown): Homework => {
@@ -153,4 +158,5 @@ export function readUpdateInfo(v: unknown): UpdateInfo | undefined {
  * The text a reward list is remembered by: compact JSON of the list exactly as the
  * service sent it, members in its order. Written on the rewards screen, compared on the class screen.
  */
-export const rewardListText = (rewards: unknown): string => JSON.stringify(rewards ?? null);
+export const rewardListText = (rewards: unknown): string =>
+  JSON.stringify(rewards ?? null);

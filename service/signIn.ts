@@ -4,7 +4,8 @@ import {sharePictureAddress, signInAddress} from './addresses';
 import type {Id} from './read';
 
 /** Exactly one of the three ways to sign in. */
-export type SignInRecord = {code: string} | {uid: string} | {user: string; pwd: string};
+export type SignInRecord =
+  {code: string} | {uid: string} | {user: string; pwd: string};
 
 /**
  * The sign-in request: a POST with the record as query parameters and no body.
@@ -16,6 +17,13 @@ export function signIn(record: SignInRecord): Promise<Envelope> {
 }
 
 /** The share picture request: a plain GET with no time limit of its own. */
-export function requestSharePicture(xbOpenid: string, classId: Id, caseId: Id): Promise<Envelope> {
-  return exchange({method: 'GET', url: sharePictureAddress(xbOpenid, classId, caseId)});
+export function requestSharePicture(
+  xbOpenid: string,
+  classId: Id,
+  caseId: Id,
+): Promise<Envelope> {
+  return exchange({
+    method: 'GET',
+    url: sharePictureAddress(xbOpenid, classId, caseId),
+  });
 }

@@ -54,7 +54,10 @@ export function HeaderBar({
         </TouchableOpacity>
       )}
       <View style={styles.titleArea}>
-        <Text testID={`${testID}.title`} numberOfLines={1} style={[styles.title, fontStyle]}>
+        <Text
+          testID={`${testID}.title`}
+          numberOfLines={1}
+          style={[styles.title, fontStyle]}>
           {title}
         </Text>
       </View>

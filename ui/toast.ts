@@ -14,7 +14,11 @@ const asText = (v: unknown) =>
   typeof v === 'string' ? v : v instanceof Error ? v.message : String(v);
 
 /** A short notice at the bottom; `seconds` defaults to the platform's short duration. */
-export function toast(message: unknown, seconds?: number, position: ToastPosition = 'bottom'): void {
+export function toast(
+  message: unknown,
+  seconds?: number,
+  position: ToastPosition = 'bottom',
+): void {
   Toast.show(asText(message), {
     duration: seconds === undefined ? SHORT_MS : seconds * 1000,
     position: positions[position],
@@ -25,6 +29,10 @@ export function toast(message: unknown, seconds?: number, position: ToastPositio
   });
 }
 
-export function toastCenter(message: unknown, seconds?: number, position: ToastPosition = 'center'): void {
+export function toastCenter(
+  message: unknown,
+  seconds?: number,
+  position: ToastPosition = 'center',
+): void {
   toast(message, seconds, position);
 }

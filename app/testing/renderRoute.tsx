@@ -1,4 +1,7 @@
-import {NavigationContainer, createNavigationContainerRef} from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {act, render} from '@testing-library/react-native';
 import React from 'react';
@@ -13,7 +16,9 @@ const Stack = createNativeStackNavigator<Routes>();
 function Probe({route}: ScreenProps<RouteName>) {
   return (
     <View testID={`probe.${route.name}`}>
-      <Text testID={`probe.${route.name}.params`}>{JSON.stringify(route.params ?? null)}</Text>
+      <Text testID={`probe.${route.name}.params`}>
+        {JSON.stringify(route.params ?? null)}
+      </Text>
     </View>
   );
 }
@@ -30,7 +35,9 @@ export async function renderRoute<R extends RouteName>(
 ) {
   const result = await render(
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName={name} screenOptions={{headerShown: false, animation: 'none'}}>
+      <Stack.Navigator
+        initialRouteName={name}
+        screenOptions={{headerShown: false, animation: 'none'}}>
         {routeNames.map(r => (
           <Stack.Screen
             key={r}
@@ -59,7 +66,10 @@ export async function goBack(): Promise<void> {
 }
 
 /** Opens a route on top, as another screen would. */
-export async function openOnTop<R extends RouteName>(name: R, params?: Routes[R]): Promise<void> {
+export async function openOnTop<R extends RouteName>(
+  name: R,
+  params?: Routes[R],
+): Promise<void> {
   await act(async () => {
     (navigationRef.navigate as (n: string, p?: unknown) => void)(name, params);
   });

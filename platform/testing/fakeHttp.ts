@@ -21,7 +21,11 @@ export type Responder = Reply | ((req: SeenRequest) => Reply | Promise<Reply>);
 
 type Held = {req: SeenRequest; settle: (reply: Reply) => void};
 
-export const envelope = (data: unknown, code: number | string = 0, msg = ''): Reply => ({
+export const envelope = (
+  data: unknown,
+  code: number | string = 0,
+  msg = '',
+): Reply => ({
   json: {code, msg, data},
 });
 
@@ -48,12 +52,16 @@ export class FakeHttp implements HttpClient {
 
   /** Requests held open (scripted 'hang'), oldest first, optionally for one target. */
   heldRequests(target?: string): SeenRequest[] {
-    return this.held.filter(h => !target || h.req.path.toLowerCase() === keyOf(target)).map(h => h.req);
+    return this.held
+      .filter(h => !target || h.req.path.toLowerCase() === keyOf(target))
+      .map(h => h.req);
   }
 
   /** Answers the oldest held request of a target. */
   release(target: string, reply: Reply): void {
-    const i = this.held.findIndex(h => h.req.path.toLowerCase() === keyOf(target));
+    const i = this.held.findIndex(
+      h => h.req.path.toLowerCase() === keyOf(target),
+    );
     if (i < 0) {
       throw new Error(`no held request for ${target}`);
     }
@@ -89,34 +97,43 @@ export class FakeHttp implements HttpClient {
           reject(new Error(reply.networkError));
         } else {
           const status = reply.status ?? 200;
-          resolve({status, text: 'json' in reply ? JSON.stringify(reply.json) : reply.text});
+          resolve({
+            status,
+            text: 'json' in reply ? JSON.stringify(reply.json) : reply.text,
+          });
         }
       };
       req.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-      Promise.resolve(typeof responder === 'function' ? responder(seen) : responder).then(
-        settle,
-        reject,
-      );
+      Promise.resolve(
+        typeof responder === 'function' ? responder(seen) : responder,
+      ).then(settle, reject);
     });
   }
 }
 
 function keyOf(target: string): string {
-  return (target.startsWith('/') ? target : `/app.asmx/${target}`).toLowerCase();
+  return (
+    target.startsWith('/') ? target : `/app.asmx/${target}`
+  ).toLowerCase();
 }
 
 function decode(req: HttpRequest): SeenRequest {
   const u = new URL(req.url);
   const headers = req.headers ?? {};
   const isForm = Object.entries(headers).some(
-    ([k, v]) => k.toLowerCase() === 'content-type' && v.startsWith('application/x-www-form-urlencoded'),
+    ([k, v]) =>
+      k.toLowerCase() === 'content-type' &&
+      v.startsWith('application/x-www-form-urlencoded'),
   );
   return {
     method: req.method,
     url: req.url,
     path: u.pathname,
     query: [...u.searchParams.entries()],
-    form: isForm && req.body !== undefined ? [...new URLSearchParams(req.body).entries()] : null,
+    form:
+      isForm && req.body !== undefined
+        ? [...new URLSearchParams(req.body).entries()]
+        : null,
     headers,
     body: req.body,
   };

@@ -43,7 +43,9 @@ class FakeAlerts {
   readonly shown: ShownAlert[] = [];
   /** Titles and messages of every alert shown, in order: handy for one-line assertions. */
   get texts(): string[] {
-    return this.shown.map(a => (a.message ? `${a.title}|${a.message}` : a.title));
+    return this.shown.map(a =>
+      a.message ? `${a.title}|${a.message}` : a.title,
+    );
   }
   get last(): ShownAlert | undefined {
     return this.shown[this.shown.length - 1];
@@ -87,16 +89,33 @@ function createFakes() {
     storage: new FakeStorage(),
     secureStorage: new FakeStorage(),
     wechat: {
-      registerApp: new Scripted<[string, string], void>({kind: 'resolve', value: undefined}),
+      registerApp: new Scripted<[string, string], void>({
+        kind: 'resolve',
+        value: undefined,
+      }),
       isInstalled: new Scripted<[], boolean>({kind: 'resolve', value: true}),
-      authorize: new Scripted<[string], {code: string}>({kind: 'resolve', value: {code: 'wx-code-1'}}),
-      shareTimelinePicture: new Scripted<[string], void>({kind: 'resolve', value: undefined}),
+      authorize: new Scripted<[string], {code: string}>({
+        kind: 'resolve',
+        value: {code: 'wx-code-1'},
+      }),
+      shareTimelinePicture: new Scripted<[string], void>({
+        kind: 'resolve',
+        value: undefined,
+      }),
     },
     packageInfo: {
-      getAppVersion: new Scripted<[], string>({kind: 'resolve', value: '1.0.0'}),
+      getAppVersion: new Scripted<[], string>({
+        kind: 'resolve',
+        value: '1.0.0',
+      }),
     },
     intent: {calls: intentCalls},
-    linking: {openUrl: new Scripted<[string], void>({kind: 'resolve', value: undefined})},
+    linking: {
+      openUrl: new Scripted<[string], void>({
+        kind: 'resolve',
+        value: undefined,
+      }),
+    },
     imageSize: {
       getSize: new Scripted<[string], {width: number; height: number}>({
         kind: 'resolve',
@@ -156,12 +175,17 @@ export const fakeAdapters: Platform = {
     shareTimelinePicture: url => fakes.wechat.shareTimelinePicture.call(url),
   },
   packageInfo: {getAppVersion: () => fakes.packageInfo.getAppVersion.call()},
-  intent: {updateApp: arg => void fakes.intent.calls.push(arg)},
+  intent: {
+    updateApp: arg => {
+      fakes.intent.calls.push(arg);
+    },
+  },
   linking: {openUrl: url => fakes.linking.openUrl.call(url)},
   imageSize: {getSize: url => fakes.imageSize.getSize.call(url)},
   alerts: {
-    show: (title, message, buttons, options) =>
-      void fakes.alerts.shown.push({title, message, buttons, options}),
+    show: (title, message, buttons, options) => {
+      fakes.alerts.shown.push({title, message, buttons, options});
+    },
   },
   WebPage: FakeWebPage,
 };

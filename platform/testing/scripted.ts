@@ -31,7 +31,9 @@ export class Scripted<A extends unknown[], R> {
       case 'call':
         return Promise.resolve().then(() => b.fn(...args));
       case 'hold':
-        return new Promise<R>((resolve, reject) => this.held.push({resolve, reject}));
+        return new Promise<R>((resolve, reject) =>
+          this.held.push({resolve, reject}),
+        );
     }
   };
 
