@@ -14,12 +14,18 @@ export type HeaderBarProps = {
   hideLeft?: boolean | number;
   /** Run by the back button instead of going back. */
   leftonPress?: () => void;
+  /** Drawn at the right end; absent or false draws nothing. */
   rightElement?: ReactElement | false | null;
   onRightPress?: () => void;
   fontStyle?: StyleProp<TextStyle>;
+  /** Merged over the bar's own style; the holder's values win. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
+
+/** `hideLeft` compares loosely with 1, so `true` and `1` hide the back button. */
+export const hidesBack = (hideLeft: HeaderBarProps['hideLeft']) =>
+  Number(hideLeft) === 1;
 
 export function HeaderBar({
   title,
@@ -32,7 +38,6 @@ export function HeaderBar({
   testID = 'headerBar',
 }: HeaderBarProps) {
   const navigation = useNavigation();
-  const showLeft = Number(hideLeft) !== 1;
   const goBack = () => {
     if (leftonPress) {
       leftonPress();
@@ -44,7 +49,7 @@ export function HeaderBar({
     <View
       testID={testID}
       style={[styles.bar, platform.os() === 'ios' && styles.ios, style]}>
-      {showLeft && (
+      {!hidesBack(hideLeft) && (
         <TouchableOpacity
           testID={`${testID}.back`}
           accessibilityRole="button"
@@ -66,7 +71,6 @@ export function HeaderBar({
           testID={`${testID}.right`}
           accessibilityRole="button"
           onPress={onRightPress}
-          hitSlop={scaleSize(10)}
           style={styles.right}>
           {rightElement}
         </TouchableOpacity>
@@ -94,5 +98,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {fontSize: scaleSize(32), color: '#333333'},
-  right: {padding: scaleSize(10)},
+  // The padding is the tap area 10 units around the element; the negative margin keeps
+  // the element where it would stand alone. (hitSlop is not honoured in the browser.)
+  right: {padding: scaleSize(10), margin: -scaleSize(10)},
 });
