@@ -2,6 +2,11 @@ import React from 'react';
 import {WebView} from 'react-native-webview';
 import type {WebPageProps} from './types';
 
+// react-native-webview asks injected scripts to end on `true;`: a script whose last
+// value cannot be passed back may fail silently.
+const withTrueEnding = (script: string) => `${script}\ntrue;`;
+
+/** The phone's web view. Settings a holder leaves out keep the web view's defaults. */
 export function WebPage({
   url,
   javaScriptEnabled,
@@ -17,9 +22,13 @@ export function WebPage({
       source={{uri: url}}
       javaScriptEnabled={javaScriptEnabled}
       domStorageEnabled={javaScriptEnabled}
-      injectedJavaScript={injectedJavaScript}
+      injectedJavaScript={
+        injectedJavaScript === undefined
+          ? undefined
+          : withTrueEnding(injectedJavaScript)
+      }
       onMessage={onMessage && (e => onMessage(e.nativeEvent.data))}
-      onLoadEnd={onLoadEnd}
+      onLoadEnd={onLoadEnd && (() => onLoadEnd())}
       onError={onError && (e => onError(e.nativeEvent.description))}
     />
   );
