@@ -2,6 +2,9 @@ import type {ComponentType} from 'react';
 import {placeholder} from './Placeholder';
 import type {RouteName, ScreenProps} from './routes';
 import {Wel} from './Wel';
+import {JoinNewClass} from '../ui/JoinNewClass';
+import {JoinQun} from '../ui/JoinQun';
+import {Web} from '../ui/Web';
 
 type AnyScreen = {[R in RouteName]: ComponentType<ScreenProps<R>>};
 
@@ -16,9 +19,9 @@ export const screens: AnyScreen = {
   CaseWorks: placeholder('CaseWorks'),
   CaseWorkViewer: placeholder('CaseWorkViewer'),
   Message: placeholder('Message'),
-  Web: placeholder('Web'),
-  JoinQun: placeholder('JoinQun'),
-  JoinNewClass: placeholder('JoinNewClass'),
+  Web,
+  JoinQun,
+  JoinNewClass,
   Test: placeholder('Test'),
   Wel,
 };

@@ -1,0 +1,46 @@
+import React, {useLayoutEffect, useState} from 'react';
+import {StyleSheet, View} from 'react-native';
+import {platform} from '../platform';
+import {joinInstructionsPage} from '../service';
+import {HeaderBar} from './HeaderBar';
+
+/** How to join a new class. On iOS the page is told the app's version once it is known. */
+export function JoinNewClass() {
+  const [version, setVersion] = useState('0');
+  const ios = platform.os() === 'ios';
+
+  // Asked before the first draw; a failed query leaves "0".
+  useLayoutEffect(() => {
+    if (!ios) {
+      return undefined;
+    }
+    let mounted = true;
+    platform.packageInfo.getAppVersion().then(
+      v => {
+        if (mounted) {
+          setVersion(v);
+        }
+      },
+      () => {},
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [ios]);
+
+  const {WebPage} = platform;
+  const url = ios ? joinInstructionsPage(version) : joinInstructionsPage();
+  return (
+    <View style={styles.screen} testID="joinNewClass">
+      <HeaderBar title="加入班级说明" />
+      <View style={styles.page}>
+        <WebPage url={url} javaScriptEnabled testID="joinNewClass.page" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: '#FFFFFF'},
+  page: {flex: 1},
+});
