@@ -5,6 +5,7 @@ import {LogBox} from 'react-native';
 import {RootSiblingParent} from 'react-native-root-siblings';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {AlertHost} from '../platform/AlertHost';
+import {rootNavigation} from './navigation';
 import {silenceConsole} from './quietConsole';
 import type {Routes} from './routes';
 import {routeNames} from './routes';
@@ -36,7 +37,7 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <RootSiblingParent>
-        <NavigationContainer>
+        <NavigationContainer ref={rootNavigation}>
           <AppStack />
         </NavigationContainer>
         <AlertHost />
