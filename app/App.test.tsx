@@ -17,7 +17,7 @@ describe('start-up', () => {
     await render(<App />);
     await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
     expect(rootNavigation.getCurrentRoute()?.name).toBe('MyJoined');
-    expect(rootNavigation.getRootState().routes.map(r => r.name)).toEqual([
+    expect(rootNavigation.getRootState()?.routes.map(r => r.name)).toEqual([
       'MyJoined',
     ]);
     expect(ignore).toHaveBeenCalledWith(true);
@@ -45,7 +45,7 @@ describe('welcome picture', () => {
       jest.advanceTimersByTime(1);
     });
     expect(currentRoute().name).toBe('MyJoined');
-    expect(navigationRef.getRootState().routes.map(r => r.name)).toEqual([
+    expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual([
       'MyJoined',
     ]);
   });

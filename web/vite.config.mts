@@ -46,6 +46,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // One bundle for a development stand-in is fine.
+    chunkSizeWarningLimit: 2000,
     emptyOutDir: true,
     rolldownOptions: {
       moduleTypes: {'.js': 'jsx'},
