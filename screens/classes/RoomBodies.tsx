@@ -1,0 +1,30 @@
+import React from 'react';
+import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
+import {scaleSize} from '../../ui/scaleSize';
+
+export const ACCENT = '#F47C1B';
+export const TITLE = '澄岭超级案例';
+export const classTitle = (className: string) => `${className}-${TITLE}`;
+
+/** The body of a loading view: a large spinner over one line of text. */
+export function LoadingBody({testID}: {testID: string}) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      <ActivityIndicator size="large" color={ACCENT} />
+      <Text style={styles.line}>正在努力加载数据...</Text>
+    </View>
+  );
+}
+
+export function EmptyBody({testID}: {testID: string}) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      <Text style={styles.line}>这里空荡荡的</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {flex: 1, alignItems: 'center', justifyContent: 'center'},
+  line: {marginTop: scaleSize(20), fontSize: scaleSize(28), color: '#666666'},
+});
