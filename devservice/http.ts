@@ -1,0 +1,260 @@
+import fs from 'node:fs';
+import type {IncomingMessage, ServerResponse} from 'node:http';
+import path from 'node:path';
+
+export type Pairs = [string, string][];
+
+/** A request the server refuses with a fixed status, before any operation runs. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Decodes application/x-www-form-urlencoded text (a form body or a query) into its
+ * pairs in wire order. URLSearchParams silently keeps a broken "%" escape or turns bad
+ * UTF-8 into U+FFFD; the app must never send either, so both are refused here.
+ */
+export function parsePairs(text: string): Pairs {
+  for (const piece of text.split('&')) {
+    for (const part of piece.split('=')) {
+      try {
+        decodeURIComponent(part.replace(/\+/g, ' '));
+      } catch {
+        throw new HttpError(400, `编码错误: ${piece.slice(0, 80)}`);
+      }
+    }
+  }
+  return [...new URLSearchParams(text)];
+}
+
+/** The value of the first pair with this name. */
+export function field(pairs: Pairs, name: string): string | undefined {
+  return pairs.find(([n]) => n === name)?.[1];
+}
+
+/** Splits a raw request target into its path and its query text (both undecoded). */
+export function splitTarget(target: string): {
+  rawPath: string;
+  rawQuery: string;
+} {
+  const q = target.indexOf('?');
+  return q < 0
+    ? {rawPath: target, rawQuery: ''}
+    : {rawPath: target.slice(0, q), rawQuery: target.slice(q + 1)};
+}
+
+/** Reads the whole body, refusing it with 413 as soon as it grows past `max` bytes. */
+export function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? '0');
+  if (Number.isFinite(declared) && declared > max) {
+    return Promise.reject(new HttpError(413, `请求正文超过 ${max} 字节`));
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on('data', (chunk: Buffer) => {
+      if (refused) {
+        return;
+      }
+      size += chunk.length;
+      if (size > max) {
+        refused = true;
+        reject(new HttpError(413, `请求正文超过 ${max} 字节`));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!refused) {
+        resolve(Buffer.concat(chunks));
+      }
+    });
+    req.on('error', err => {
+      if (!refused) {
+        refused = true;
+        reject(err);
+      }
+    });
+  });
+}
+
+/** The request's media type, lower-cased, without parameters. */
+export function mediaType(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The origin the client used, so that handed-out addresses work on any port. A Host
+ * header that is not a plain host name falls back to the listening address.
+ */
+export function originOf(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host;
+  return host !== undefined && HOST_RE.test(host) ? `http://${host}` : fallback;
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Cache-Control': 'no-store',
+  });
+  res.end(html);
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, c => HTML_ESCAPES[c]);
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeOf(file: string): string {
+  return (
+    CONTENT_TYPES[path.extname(file).toLowerCase()] ??
+    'application/octet-stream'
+  );
+}
+
+/**
+ * Resolves a raw (still percent-encoded) path below `root`, or throws 400 for anything
+ * that could leave it: "..", an absolute or drive path, a backslash, a NUL byte.
+ */
+export function confinedPath(root: string, rawRest: string): string {
+  let rest: string;
+  try {
+    rest = decodeURIComponent(rawRest);
+  } catch {
+    throw new HttpError(400, '路径编码错误');
+  }
+  if (
+    rest === '' ||
+    rest.includes('\0') ||
+    rest.includes('\\') ||
+    rest.startsWith('/') ||
+    /^[A-Za-z]:/.test(rest) ||
+    rest.split('/').some(seg => seg === '..' || seg === '.' || seg === '')
+  ) {
+    throw new HttpError(400, '非法路径');
+  }
+  const base = path.resolve(root);
+  const full = path.resolve(base, rest);
+  if (!full.startsWith(base + path.sep)) {
+    throw new HttpError(400, '非法路径');
+  }
+  return full;
+}
+
+/** An existing regular file, or undefined. */
+export function statFile(file: string): fs.Stats | undefined {
+  try {
+    const st = fs.statSync(file);
+    return st.isFile() ? st : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends a file, honouring a single "bytes=" range (videos are played by seeking). */
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  st: fs.Stats,
+  cache = 'no-cache',
+): void {
+  const size = st.size;
+  const headers: Record<string, string | number> = {
+    'Content-Type': contentTypeOf(file),
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': cache,
+    'Last-Modified': st.mtime.toUTCString(),
+  };
+  let start = 0;
+  let end = size - 1;
+  let status = 200;
+  const range = req.headers.range;
+  if (range !== undefined) {
+    const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+    if (m === null || (m[1] === '' && m[2] === '')) {
+      res.writeHead(416, {'Content-Range': `bytes */${size}`});
+      res.end();
+      return;
+    }
+    if (m[1] === '') {
+      // A suffix range: the last n bytes.
+      start = Math.max(0, size - Number(m[2]));
+    } else {
+      start = Number(m[1]);
+      end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+    }
+    if (start >= size || start > end) {
+      res.writeHead(416, {'Content-Range': `bytes */${size}`});
+      res.end();
+      return;
+    }
+    status = 206;
+    headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  }
+  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
+  res.writeHead(status, headers);
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  const stream = fs.createReadStream(file, {start, end});
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}

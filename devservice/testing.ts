@@ -1,0 +1,174 @@
+// Helpers for the devservice tests: a server on a free port over a temporary data
+// folder, and raw HTTP requests (fetch would normalise the paths we want to send).
+import http from 'node:http';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type {RunningServer, ServerOptions} from './server';
+import {startServer} from './server';
+
+export type Answer = {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+};
+
+export type TempServer = RunningServer & {
+  dataDir: string;
+  /** Stops the server and starts a new one on the same data folder. */
+  restart: (more?: ServerOptions) => Promise<TempServer>;
+  /** Stops the server and removes its data folder. */
+  dispose: () => Promise<void>;
+};
+
+export async function startTemp(
+  options: ServerOptions = {},
+): Promise<TempServer> {
+  const dataDir =
+    options.dataDir ??
+    fs.mkdtempSync(path.join(os.tmpdir(), 'taviro-devservice-'));
+  const missingWeb = path.join(dataDir, 'no-web-build');
+  const server = await startServer({
+    port: 0,
+    webDist: missingWeb,
+    ...options,
+    dataDir,
+  });
+  const temp: TempServer = {
+    ...server,
+    dataDir,
+    restart: async more => {
+      await server.close();
+      return startTemp({...options, ...more, dataDir});
+    },
+    dispose: async () => {
+      await server.close();
+      fs.rmSync(dataDir, {recursive: true, force: true});
+    },
+  };
+  return temp;
+}
+
+export function request(
+  base: string,
+  target: string,
+  init: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+    signal?: AbortSignal;
+  } = {},
+): Promise<Answer> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: init.method ?? 'GET',
+        path: target,
+        headers: {
+          ...(init.body === undefined
+            ? {}
+            : {'Content-Length': Buffer.byteLength(init.body)}),
+          ...init.headers,
+        },
+        signal: init.signal,
+      },
+      res => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body,
+            text: body.toString(),
+          });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+export const FORM = {'Content-Type': 'application/x-www-form-urlencoded'};
+
+/** Encodes fields the way the app's form encoder does. */
+export function encodeForm(fields: [string, string | number][]): string {
+  return new URLSearchParams(fields.map(([n, v]) => [n, String(v)])).toString();
+}
+
+export type Env = {code: unknown; msg: unknown; data: unknown};
+
+export function asEnvelope(a: Answer): Env {
+  const v: unknown = JSON.parse(a.text);
+  if (typeof v !== 'object' || v === null || !('code' in v) || !('msg' in v)) {
+    throw new Error(`not an envelope: ${a.text.slice(0, 200)}`);
+  }
+  return {code: v.code, msg: v.msg, data: 'data' in v ? v.data : undefined};
+}
+
+/** Posts an operation and decodes its envelope (the status must be 200). */
+export async function op(
+  base: string,
+  name: string,
+  fields: [string, string | number][],
+  headers: Record<string, string> = {},
+): Promise<Env> {
+  const a = await request(base, `/app.asmx/${name}`, {
+    method: 'POST',
+    headers: {...FORM, ...headers},
+    body: encodeForm(fields),
+  });
+  if (a.status !== 200) {
+    throw new Error(`${name} answered ${a.status}: ${a.text}`);
+  }
+  return asEnvelope(a);
+}
+
+export async function getJson(
+  base: string,
+  target: string,
+  method = 'GET',
+  body?: unknown,
+) {
+  const a = await request(base, target, {
+    method,
+    headers: body === undefined ? {} : {'Content-Type': 'application/json'},
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return {status: a.status, json: JSON.parse(a.text) as unknown};
+}
+
+/** Narrows an unknown answer value to a list of records. */
+export function records(v: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(v)) {
+    throw new Error(`not a list: ${JSON.stringify(v)}`);
+  }
+  return v.map(item => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new Error(`not a record: ${JSON.stringify(item)}`);
+    }
+    return item as Record<string, unknown>;
+  });
+}
+
+export function record(v: unknown): Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
+    throw new Error(`not a record: ${JSON.stringify(v)}`);
+  }
+  return v as Record<string, unknown>;
+}
+
+/** A real JPEG whose Base64 holds plus signs, slashes and "==" padding. */
+export function samplePicture(): Buffer {
+  return fs.readFileSync(
+    path.join(__dirname, 'static', 'caseImgs', 'case-tea.jpg'),
+  );
+}
