@@ -1,0 +1,129 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import {createNativeStackNavigator} from '@react-navigation/native-stack';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import React from 'react';
+import {StyleSheet, Text, View} from 'react-native';
+import {fakes} from '../platform/testing/fakes';
+import type {HeaderBarProps} from './HeaderBar';
+import {HeaderBar} from './HeaderBar';
+import {scaleSize} from './scaleSize';
+
+type Stack = {Below: undefined; Bar: undefined};
+const Stack = createNativeStackNavigator<Stack>();
+const nav = createNavigationContainerRef<Stack>();
+
+/** The bar on a screen pushed over another, so a back press has somewhere to go. */
+async function renderBar(props: HeaderBarProps) {
+  const Below = () => <View testID="below" />;
+  const Bar = () => <HeaderBar {...props} />;
+  await render(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator screenOptions={{headerShown: false, animation: 'none'}}>
+        <Stack.Screen name="Below" component={Below} />
+        <Stack.Screen name="Bar" component={Bar} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => nav.navigate('Bar'));
+}
+
+const style = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('HeaderBar', () => {
+  it.each([
+    {label: 'true', hideLeft: true, shown: 'no'},
+    {label: '1', hideLeft: 1, shown: 'no'},
+    {label: '0', hideLeft: 0, shown: 'a'},
+    {label: 'false', hideLeft: false, shown: 'a'},
+    {label: 'absent', hideLeft: undefined, shown: 'a'},
+  ] as const)(
+    'hideLeft $label: $shown back button',
+    async ({hideLeft, shown}) => {
+      await renderBar({title: '标题', hideLeft});
+      expect(screen.queryByTestId('headerBar.back') === null ? 'no' : 'a').toBe(
+        shown,
+      );
+    },
+  );
+
+  it('the back button goes back', async () => {
+    await renderBar({title: '标题'});
+    await fireEvent.press(screen.getByTestId('headerBar.back'));
+    expect(nav.getCurrentRoute()?.name).toBe('Below');
+  });
+
+  it('with leftonPress the back button runs it and does not go back by itself', async () => {
+    const leftonPress = jest.fn();
+    await renderBar({title: '标题', leftonPress});
+    await fireEvent.press(screen.getByTestId('headerBar.back'));
+    expect(leftonPress).toHaveBeenCalledTimes(1);
+    expect(nav.getCurrentRoute()?.name).toBe('Bar');
+  });
+
+  it('a right element without onRightPress is shown, and a tap on it does nothing', async () => {
+    await renderBar({title: '标题', rightElement: <Text>奖励</Text>});
+    expect(screen.getByText('奖励')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('headerBar.right'));
+    expect(nav.getCurrentRoute()?.name).toBe('Bar');
+  });
+
+  it('a tap on the right element runs onRightPress; its tap area reaches 10 units around it', async () => {
+    const onRightPress = jest.fn();
+    await renderBar({
+      title: '标题',
+      rightElement: <Text>奖励</Text>,
+      onRightPress,
+    });
+    await fireEvent.press(screen.getByText('奖励'));
+    expect(onRightPress).toHaveBeenCalledTimes(1);
+    const area = style('headerBar.right');
+    expect([area.padding, area.margin]).toEqual([
+      scaleSize(10),
+      -scaleSize(10),
+    ]);
+  });
+
+  it.each([
+    ['false', false],
+    ['absent', undefined],
+  ] as const)(
+    'a right element %s draws nothing there',
+    async (_, rightElement) => {
+      await renderBar({title: '标题', rightElement});
+      expect(screen.queryByTestId('headerBar.right')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['android', 0],
+    ['ios', 42],
+  ] as const)(
+    'on %s the bar has a top margin of %i units',
+    async (os, margin) => {
+      fakes.os.set(os);
+      await renderBar({title: '标题'});
+      expect(style('headerBar').marginTop ?? 0).toBe(scaleSize(margin));
+      expect(style('headerBar').height).toBe(scaleSize(85));
+    },
+  );
+
+  it('title at 32 units unless fontStyle says otherwise; the holder style wins', async () => {
+    await renderBar({
+      title: '常见问题',
+      fontStyle: {fontSize: scaleSize(23)},
+      style: {height: 0},
+    });
+    expect(screen.getByTestId('headerBar.title')).toHaveTextContent('常见问题');
+    expect(style('headerBar.title').fontSize).toBe(scaleSize(23));
+    expect(style('headerBar').height).toBe(0);
+  });
+
+  it('the default title size is 32 units', async () => {
+    await renderBar({title: '澄岭超级案例'});
+    expect(style('headerBar.title').fontSize).toBe(scaleSize(32));
+  });
+});
