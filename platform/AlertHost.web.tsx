@@ -32,7 +32,7 @@ function AlertDialog({alert, os}: {alert: OpenAlert; os: OsKind}) {
     <View style={[StyleSheet.absoluteFill, styles.center]} testID="alert">
       <Pressable
         testID="alert.backdrop"
-        accessible={false}
+        focusable={false}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => {
           if (layout.closesOnTapOutside) {
