@@ -1,0 +1,444 @@
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {StyleSheet} from 'react-native';
+import {GlobalState} from '../../app/globalState';
+import {
+  currentRoute,
+  goBack,
+  openOnTop,
+  renderRoute,
+} from '../../app/testing/renderRoute';
+import {envelope, fakes} from '../../platform/testing/fakes';
+import type {Reply} from '../../platform/testing/fakes';
+import {shownToasts} from '../../platform/testing/toasts';
+import {readLoginRecord} from '../../service';
+
+const SIGN_IN = '/we/loginCase.ASPX';
+const NO_WECHAT = '请检查本机有没有安装微信!';
+const STORE = 'itms-apps://apps.apple.com/app/id1';
+
+const classItem = (className: string, extra: Record<string, unknown> = {}) => ({
+  classId: 31,
+  className,
+  IsKaiBan: 1,
+  startDate: '2026-03-01 09:00:00',
+  dayIndex: 12,
+  DaKaNum: 9,
+  IsTodayDaKa: 0,
+  ...extra,
+});
+
+const login = (
+  classinfo: unknown[] = [classItem('案例一班')],
+  unionid = 'union-1',
+) => envelope({xb_openid: 'xb-1', unionid, classinfo});
+
+/** Lets every WeChat answer, storage read and service answer in flight settle. */
+async function settle() {
+  for (let i = 0; i < 6; i++) {
+    await act(async () => {
+      await new Promise(resolve => setTimeout(resolve, 0));
+    });
+  }
+}
+
+/** Another screen on top, then back: MyJoined gains focus again. */
+async function refocus() {
+  await openOnTop('DMain', {
+    classId: 1,
+    className: 'x',
+    IsKaiBan: 1,
+    startDate: '',
+    dayIndex: 0,
+  });
+  await goBack();
+  await settle();
+}
+
+const signInQueries = () => fakes.http.sent(SIGN_IN).map(r => r.query);
+const spinning = () => screen.getByTestId('myJoined.spinner').props.animating;
+const rowNames = () =>
+  screen.queryAllByTestId(/^myJoined\.className\./).map(t => t.props.children);
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+async function start() {
+  const view = await renderRoute('MyJoined');
+  await settle();
+  return view;
+}
+
+beforeEach(() => {
+  GlobalState.userdata = undefined;
+});
+
+describe('signing in at each focus', () => {
+  test('first start with nothing stored: one authorization, one sign-in with code, the union id kept in the secure store', async () => {
+    fakes.http.on(SIGN_IN, login([classItem('案例一班')], 'union-7'));
+    await start();
+    expect(fakes.wechat.authorize.calls).toEqual([['snsapi_userinfo']]);
+    expect(signInQueries()).toEqual([[['code', 'wx-code-1']]]);
+    expect(fakes.secureStorage.values.get('uid')).toBe('union-7');
+    expect(fakes.storage.values.has('uid')).toBe(false);
+    expect(GlobalState.userdata).toEqual(
+      readLoginRecord({
+        xb_openid: 'xb-1',
+        unionid: 'union-7',
+        classinfo: [classItem('案例一班')],
+      }),
+    );
+    expect(rowNames()).toEqual(['案例一班']);
+    expect(spinning()).toBe(false);
+  });
+
+  test('later starts and every return sign in with uid alone and refresh the list', async () => {
+    fakes.secureStorage.values.set('uid', 'union-1');
+    fakes.http.sequence(
+      SIGN_IN,
+      login([classItem('案例一班', {dayIndex: 3, DaKaNum: 2})]),
+      login([classItem('案例一班', {dayIndex: 4, DaKaNum: 3})]),
+    );
+    await start();
+    expect(screen.getByTestId('myJoined.progress.0')).toHaveTextContent(
+      '当前进度: 第3天/打卡2次',
+    );
+    await refocus();
+    expect(signInQueries()).toEqual([
+      [['uid', 'union-1']],
+      [['uid', 'union-1']],
+    ]);
+    expect(fakes.wechat.authorize.calls).toEqual([]);
+    expect(screen.getByTestId('myJoined.progress.0')).toHaveTextContent(
+      '当前进度: 第4天/打卡3次',
+    );
+  });
+
+  test('a stored identifier the service rejects is tried again at each focus, never falling back to WeChat', async () => {
+    fakes.secureStorage.values.set('uid', 'union-old');
+    fakes.http.on(SIGN_IN, envelope(null, 1, '用户不存在'));
+    await start();
+    await refocus();
+    await refocus();
+    expect(signInQueries()).toEqual([
+      [['uid', 'union-old']],
+      [['uid', 'union-old']],
+      [['uid', 'union-old']],
+    ]);
+    expect(fakes.wechat.authorize.calls).toEqual([]);
+    expect(fakes.alerts.texts).toEqual([
+      '用户不存在',
+      '用户不存在',
+      '用户不存在',
+    ]);
+    expect(shownToasts().map(t => [t.text, t.ms, t.position])).toEqual([
+      ['用户不存在', 2000, 'center'],
+      ['用户不存在', 2000, 'center'],
+      ['用户不存在', 2000, 'center'],
+    ]);
+    expect(fakes.secureStorage.values.get('uid')).toBe('union-old');
+    expect(spinning()).toBe(false);
+  });
+
+  test('signed in already and nothing stored (the write failed): a focus changes nothing', async () => {
+    fakes.secureStorage.setItem.rejects('keychain unavailable');
+    fakes.http.on(SIGN_IN, login([classItem('案例一班')]));
+    await start();
+    expect(rowNames()).toEqual(['案例一班']);
+    fakes.http.on(SIGN_IN, login([classItem('别的班')]));
+    await refocus();
+    expect(fakes.wechat.authorize.calls).toHaveLength(1);
+    expect(fakes.http.sent(SIGN_IN)).toHaveLength(1);
+    expect(rowNames()).toEqual(['案例一班']);
+    expect(fakes.alerts.shown).toEqual([]);
+  });
+
+  test('focus after focus during one sign-in sends one request', async () => {
+    fakes.secureStorage.values.set('uid', 'union-1');
+    fakes.http.on(SIGN_IN, 'hang');
+    await start();
+    await refocus();
+    await refocus();
+    expect(fakes.http.sent(SIGN_IN)).toHaveLength(1);
+    expect(spinning()).toBe(true);
+    await act(async () => fakes.http.release(SIGN_IN, login()));
+    await settle();
+    expect(rowNames()).toEqual(['案例一班']);
+    fakes.http.on(SIGN_IN, login());
+    await refocus();
+    expect(fakes.http.sent(SIGN_IN)).toHaveLength(2);
+  });
+
+  test('a sign-in that fails in transport shows its text and leaves the classes on show', async () => {
+    fakes.secureStorage.values.set('uid', 'union-1');
+    fakes.http.sequence(SIGN_IN, login(), {
+      networkError: 'Network request failed',
+    });
+    await start();
+    await refocus();
+    expect(fakes.alerts.texts).toEqual(['Network request failed']);
+    expect(shownToasts()).toEqual([]);
+    expect(rowNames()).toEqual(['案例一班']);
+  });
+
+  test('a cancelled authorization shows its text and the spinner keeps turning', async () => {
+    fakes.wechat.authorize.rejects('用户取消了授权');
+    await start();
+    expect(fakes.alerts.texts).toEqual(['用户取消了授权']);
+    expect(fakes.http.sent(SIGN_IN)).toEqual([]);
+    expect(spinning()).toBe(true);
+  });
+
+  test('a failed registration shows its text; the next focus tries again', async () => {
+    fakes.wechat.registerApp.rejectsOnce('微信注册失败');
+    fakes.secureStorage.values.set('uid', 'union-1');
+    fakes.http.on(SIGN_IN, login());
+    await start();
+    expect(fakes.alerts.texts).toEqual(['微信注册失败']);
+    expect(fakes.http.sent(SIGN_IN)).toEqual([]);
+    await refocus();
+    expect(signInQueries()).toEqual([[['uid', 'union-1']]]);
+  });
+
+  test('an answer after the screen closed still shows its alert and stores nothing on screen', async () => {
+    fakes.secureStorage.values.set('uid', 'union-1');
+    fakes.http.on(SIGN_IN, 'hang');
+    const view = await start();
+    view.unmount();
+    fakes.http.release(SIGN_IN, envelope(null, 1, '稍后再试'));
+    await new Promise(resolve => setTimeout(resolve, 0));
+    await new Promise(resolve => setTimeout(resolve, 0));
+    expect(fakes.alerts.texts).toEqual(['稍后再试']);
+  });
+});
+
+describe('without WeChat', () => {
+  test('android: the alert, then only the title bar and heading', async () => {
+    fakes.wechat.isInstalled.resolves(false);
+    fakes.secureStorage.values.set('uid', 'union-1');
+    await start();
+    expect(fakes.alerts.texts).toEqual([NO_WECHAT]);
+    expect(screen.getByTestId('headerBar.title')).toHaveTextContent(
+      '澄岭超级案例',
+    );
+    expect(screen.getByTestId('myJoined.heading')).toHaveTextContent(
+      '我加入的班级',
+    );
+    expect(screen.queryByTestId('myJoined.classList')).toBeNull();
+    expect(screen.queryByTestId('myJoined.joinNew')).toBeNull();
+    expect(screen.queryByTestId('myJoined.form')).toBeNull();
+    expect(spinning()).toBe(false);
+    expect(fakes.http.sent(SIGN_IN)).toEqual([]);
+    expect(fakes.wechat.authorize.calls).toEqual([]);
+  });
+
+  test('ios: the form; a wrong password is refused, corrected and sent again at once', async () => {
+    fakes.os.set('ios');
+    fakes.wechat.isInstalled.resolves(false);
+    fakes.http.sequence(
+      SIGN_IN,
+      envelope(null, 1, '密码错误'),
+      login([classItem('案例一班'), classItem('试用班')]),
+    );
+    await start();
+    expect(fakes.alerts.shown).toEqual([]);
+    expect(screen.queryByTestId('myJoined.classList')).toBeNull();
+    expect(screen.getByTestId('myJoined.user').props.placeholder).toBe(
+      '用户名',
+    );
+    expect(screen.getByTestId('myJoined.pwd').props.placeholder).toBe(
+      '请输入密码',
+    );
+    expect(screen.getByTestId('myJoined.pwd').props.secureTextEntry).toBe(true);
+    expect(screen.getByText('   帐号')).toBeTruthy();
+    expect(screen.getByText('   密码')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByTestId('myJoined.user'), 'Stu01');
+    await fireEvent.changeText(screen.getByTestId('myJoined.pwd'), 'wrong');
+    await fireEvent.press(screen.getByTestId('myJoined.login'));
+    await settle();
+    expect(shownToasts().map(t => [t.text, t.ms, t.position])).toEqual([
+      ['密码错误', 2000, 'center'],
+    ]);
+    expect(fakes.alerts.texts).toEqual(['密码错误']);
+    expect(screen.getByTestId('myJoined.form')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByTestId('myJoined.pwd'), 'right');
+    await fireEvent.press(screen.getByTestId('myJoined.login'));
+    await settle();
+    expect(signInQueries()).toEqual([
+      [
+        ['user', 'Stu01'],
+        ['pwd', 'wrong'],
+      ],
+      [
+        ['user', 'Stu01'],
+        ['pwd', 'right'],
+      ],
+    ]);
+    expect(screen.queryByTestId('myJoined.form')).toBeNull();
+    expect(rowNames()).toEqual(['案例一班', '试用班']);
+    expect(fakes.wechat.authorize.calls).toEqual([]);
+
+    // The next focus asks WeChat again: the form is back, still filled in.
+    await refocus();
+    expect(screen.getByTestId('myJoined.user').props.value).toBe('Stu01');
+    expect(screen.getByTestId('myJoined.pwd').props.value).toBe('right');
+    expect(fakes.http.sent(SIGN_IN)).toHaveLength(2);
+  });
+
+  test('ios: empty fields are sent as they are', async () => {
+    fakes.os.set('ios');
+    fakes.wechat.isInstalled.resolves(false);
+    fakes.http.on(SIGN_IN, envelope(null, 1, '请输入用户名'));
+    await start();
+    await fireEvent.press(screen.getByTestId('myJoined.login'));
+    await settle();
+    expect(signInQueries()).toEqual([
+      [
+        ['user', ''],
+        ['pwd', ''],
+      ],
+    ]);
+  });
+});
+
+describe('class rows', () => {
+  test('progress text and the tap opening DMain with the check-in count as dayIndex', async () => {
+    fakes.http.on(
+      SIGN_IN,
+      login([
+        classItem('管理二班', {
+          classId: 'k-88',
+          IsKaiBan: '0',
+          startDate: '2026-09-01 08:30:00',
+          dayIndex: 12,
+          DaKaNum: 9,
+        }),
+      ]),
+    );
+    await start();
+    expect(screen.getByTestId('myJoined.progress.0')).toHaveTextContent(
+      '当前进度: 第12天/打卡9次',
+      {exact: true},
+    );
+    await fireEvent.press(screen.getByTestId('myJoined.classRow.0'));
+    expect(currentRoute()).toEqual({
+      name: 'DMain',
+      params: {
+        classId: 'k-88',
+        className: '管理二班',
+        IsKaiBan: '0',
+        startDate: '2026-09-01 08:30:00',
+        dayIndex: 9,
+      },
+    });
+  });
+
+  test.each([
+    ['试用班', '#BFBFBF'],
+    ['试用班2', '#FFCFA1'],
+    ['其他', '#FFCFA1'],
+  ])('a class named "%s" has the strip %s', async (name, colour) => {
+    fakes.http.on(SIGN_IN, login([classItem(name)]));
+    await start();
+    expect(styleOf('myJoined.strip.0')).toMatchObject({
+      backgroundColor: colour,
+      width: expect.any(Number),
+    });
+  });
+
+  test.each([
+    [1, 'ico_daka_p', '今日已打卡'],
+    ['1', 'ico_daka_p', '今日已打卡'],
+    [0, 'ico_daka_d', '今日未打卡'],
+    ['0', 'ico_daka_d', '今日未打卡'],
+    [2, 'ico_daka_d', '今日未打卡'],
+  ])("today's mark for IsTodayDaKa %p", async (flag, icon, text) => {
+    fakes.http.on(SIGN_IN, login([classItem('案例一班', {IsTodayDaKa: flag})]));
+    await start();
+    const pictures = {
+      ico_daka_p: require('../../app/res/image/ico_daka_p.png'),
+      ico_daka_d: require('../../app/res/image/ico_daka_d.png'),
+    };
+    expect(screen.getByTestId('myJoined.mark.0').props.source).toEqual(
+      pictures[icon as keyof typeof pictures],
+    );
+    expect(screen.getByTestId('myJoined.markText.0')).toHaveTextContent(text);
+  });
+
+  test('rows keep the order received; "加入新班级" follows them and opens JoinNewClass', async () => {
+    fakes.http.on(
+      SIGN_IN,
+      login([classItem('乙班'), classItem('甲班'), classItem('丙班')]),
+    );
+    await start();
+    expect(rowNames()).toEqual(['乙班', '甲班', '丙班']);
+    await fireEvent.press(screen.getByTestId('myJoined.joinNew'));
+    expect(currentRoute().name).toBe('JoinNewClass');
+  });
+
+  test('before any sign-in the list is empty and "加入新班级" shows', async () => {
+    fakes.wechat.authorize.holds();
+    await start();
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByTestId('myJoined.joinNew')).toBeTruthy();
+    expect(spinning()).toBe(true);
+  });
+});
+
+describe('update prompt at start', () => {
+  test('android hands the check over once and sends no CaseIOSGengXin', async () => {
+    fakes.http.on(SIGN_IN, login());
+    await start();
+    await refocus();
+    expect(fakes.intent.calls).toEqual([8000]);
+    expect(fakes.http.sent('CaseIOSGengXin')).toEqual([]);
+  });
+
+  test('ios checks once with its version and never calls the update module', async () => {
+    fakes.os.set('ios');
+    fakes.packageInfo.getAppVersion.resolves('1.4.0');
+    fakes.http.on(SIGN_IN, login());
+    await start();
+    await refocus();
+    expect(fakes.intent.calls).toEqual([]);
+    expect(fakes.http.sent('CaseIOSGengXin').map(r => r.form)).toEqual([
+      [['banben', '1.4.0']],
+    ]);
+  });
+
+  test.each<[string, Reply, string[]]>([
+    [
+      'code non-zero with update data offers',
+      envelope({force: 0, tips: '有新版本', url: STORE}, 1, 'x'),
+      ['发现新版|有新版本'],
+    ],
+    ['empty url shows nothing', envelope({force: 1, tips: 't', url: ''}), []],
+    ['force 2 shows nothing', envelope({force: 2, tips: 't', url: STORE}), []],
+  ])('ios: %s', async (_name, reply, alerts) => {
+    fakes.os.set('ios');
+    fakes.http.on('CaseIOSGengXin', reply);
+    fakes.http.on(SIGN_IN, login());
+    await start();
+    expect(fakes.alerts.texts).toEqual(alerts);
+  });
+
+  test('ios: the forced prompt stands again after "升级" and opens the address', async () => {
+    fakes.os.set('ios');
+    fakes.http.on(
+      'CaseIOSGengXin',
+      envelope({force: 1, tips: '请升级到新版', url: STORE}),
+    );
+    fakes.http.on(SIGN_IN, login());
+    await start();
+    expect(fakes.alerts.texts).toEqual(['发现新版|请升级到新版']);
+    fakes.alerts.press('升级');
+    await settle();
+    expect(fakes.alerts.texts).toEqual([
+      '发现新版|请升级到新版',
+      '发现新版|请升级到新版',
+    ]);
+    expect(fakes.alerts.last?.buttons?.map(b => b.text)).toEqual(['升级']);
+    expect(fakes.linking.openUrl.calls).toEqual([[STORE]]);
+    expect(rowNames()).toEqual(['案例一班']);
+  });
+});
