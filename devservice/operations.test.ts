@@ -525,7 +525,7 @@ describe('fields and wire form', () => {
   });
 
   test('answer pictures: strict Base64 of a picture, stored and listed', async () => {
-    const fields = (b64: string) => [
+    const fields = (b64: string): [string, string][] => [
       ...GOOD.SaveCaseImage.slice(0, 4),
       ['Base64String', b64],
     ];
@@ -699,7 +699,7 @@ describe('check-in', () => {
   });
 
   test('refused check-ins change nothing', async () => {
-    const before = JSON.stringify(await trialCases());
+    const listed = JSON.stringify(await trialCases());
     const bad: [string, Promise<{code: unknown; msg: unknown}>][] = [
       ['useTime NaN', practice(101, 5101, 2001, 'NaN')],
       ['useTime negative', practice(101, 5101, 2001, '-3')],
@@ -712,6 +712,6 @@ describe('check-in', () => {
     for (const [what, answer] of bad) {
       assert.notEqual((await answer).code, 0, what);
     }
-    assert.equal(JSON.stringify(await trialCases()), before);
+    assert.equal(JSON.stringify(await trialCases()), listed);
   });
 });

@@ -162,8 +162,8 @@ export async function startServer(
     res: ServerResponse,
     rawPath: string,
   ) {
-    const route = `${req.method} ${rawPath}`;
-    switch (route) {
+    const devRoute = `${req.method} ${rawPath}`;
+    switch (devRoute) {
       case 'GET /__dev/requests':
         return sendJson(res, 200, dev.log);
       case 'DELETE /__dev/requests':
@@ -243,7 +243,7 @@ export async function startServer(
         wechat.clear();
         return sendJson(res, 200, {ok: true});
       default:
-        return sendJson(res, 404, {error: `no dev route ${route}`});
+        return sendJson(res, 404, {error: `no dev route ${devRoute}`});
     }
   }
 
