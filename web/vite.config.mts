@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import {readFileSync} from 'node:fs';
 import {fileURLToPath} from 'node:url';
 import {defineConfig} from 'vite';
+import type {Plugin} from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(
@@ -24,10 +25,43 @@ const extensions = [
   '.json',
 ];
 
+// Screens name pictures the React Native way, `require('./res/image/x.png')`. Bundled for
+// the browser that require yields a module record, which react-native-web's Image does not
+// understand; turn each into an imported address, `{uri}`, which it does.
+const pictureRequire =
+  /\brequire\(\s*(['"])([^'"]+\.(?:png|jpe?g|gif|webp))\1\s*\)/g;
+
+function pictureRequires(): Plugin {
+  return {
+    name: 'taviro-picture-requires',
+    enforce: 'pre',
+    transform(code, id) {
+      if (
+        id.includes('/node_modules/') ||
+        !/\.[jt]sx?$/.test(id.split('?')[0])
+      ) {
+        return null;
+      }
+      const imports: string[] = [];
+      const out = code.replace(
+        pictureRequire,
+        (_, _q: string, file: string) => {
+          const name = `__picture${imports.length}`;
+          imports.push(`import ${name} from ${JSON.stringify(file)};`);
+          return `{uri: ${name}}`;
+        },
+      );
+      return imports.length === 0
+        ? null
+        : {code: `${imports.join('\n')}\n${out}`, map: null};
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [react()],
+  plugins: [pictureRequires(), react()],
   define: {
     __DEV__: JSON.stringify(false),
     __APP_VERSION__: JSON.stringify(pkg.version),
