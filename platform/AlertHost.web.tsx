@@ -57,14 +57,7 @@ function AlertDialog({alert, os}: {alert: OpenAlert; os: OsKind}) {
             </Text>
           ) : null}
         </View>
-        <View
-          style={
-            layout.stacked
-              ? look.column
-              : os === 'ios'
-                ? look.row
-                : [look.row, layout.buttons.length === 3 && styles.split]
-          }>
+        <View style={layout.stacked ? look.column : look.row}>
           {layout.buttons.map((b, i) => (
             <DialogButton
               key={`${i}.${b.text}`}
@@ -72,6 +65,8 @@ function AlertDialog({alert, os}: {alert: OpenAlert; os: OsKind}) {
               os={os}
               first={i === 0}
               grow={os === 'ios' && !layout.stacked}
+              // Android sets a third-from-last (neutral) button apart on the left.
+              apart={os === 'android' && i === 0 && layout.buttons.length === 3}
               stacked={layout.stacked}
               onPress={() => alertStack.press(alert.id, b)}
             />
@@ -87,6 +82,7 @@ type DialogButtonProps = {
   os: OsKind;
   first: boolean;
   grow: boolean;
+  apart?: boolean;
   stacked: boolean;
   onPress: () => void;
 };
@@ -96,6 +92,7 @@ function DialogButton({
   os,
   first,
   grow,
+  apart,
   stacked,
   onPress,
 }: DialogButtonProps) {
@@ -109,6 +106,7 @@ function DialogButton({
       style={({pressed}) => [
         look.button,
         grow && styles.grow,
+        apart && styles.apart,
         os === 'ios' && !first && (stacked ? ios.lineAbove : ios.lineLeft),
         pressed && look.pressed,
       ]}>
@@ -128,8 +126,7 @@ const styles = StyleSheet.create({
   center: {alignItems: 'center', justifyContent: 'center'},
   backdrop: {backgroundColor: 'rgba(0, 0, 0, 0.4)'},
   grow: {flex: 1},
-  // Android puts the third-from-last (neutral) button apart on the left.
-  split: {justifyContent: 'space-between'},
+  apart: {marginRight: 'auto', marginLeft: 0},
 });
 
 const hairline = '#D1D1D6';
