@@ -18,7 +18,7 @@ still() {
   out="$1"; size="$2"; c0="$3"; c1="$4"; label="$5"; extra="${6:-}"
   w="${size%x*}"; h="${size#*x}"
   filters="drawbox=x=iw*0.08:y=ih*0.62:w=iw*0.84:h=ih*0.22:color=white@0.35:t=fill"
-  filters="$filters,drawtext=fontfile=$FONT:text='$label':fontcolor=white:fontsize=h*0.11:x=(w-tw)/2:y=h*0.68"
+  filters="$filters,drawtext=fontfile=$FONT:text='$label':fontcolor=white:fontsize=min(w\,h)*0.11:x=(w-tw)/2:y=h*0.68"
   if [ -n "$extra" ]; then filters="$filters,$extra"; fi
   ff -f lavfi -i "gradients=s=$size:c0=$c0:c1=$c1:x0=0:y0=0:x1=$w:y1=$h:seed=7:d=1" \
     -vf "$filters" -frames:v 1 "$out"
@@ -76,8 +76,14 @@ still "$OUT/ueditor/net/upload/hw-inn-2.png" 640x900 0xfdfbf3 0xd5f5e3 'HOMEWORK
 still "$OUT/ueditor/net/upload/hw-books.png" 640x900 0xfdfbf3 0xfadbd8 'HOMEWORK' \
   'drawgrid=w=640:h=60:t=1:c=0xf1948a'
 # A blocky code-like picture for the class group page.
-ff -f lavfi -i "cellauto=s=29x29:rule=30:seed=11:full=0" -frames:v 1 \
-  -vf "scale=290:290:flags=neighbor,pad=330:330:20:20:white" "$OUT/ueditor/net/upload/group-code.png"
+finder() {
+  x="$1"; y="$2"
+  printf 'drawbox=x=%s:y=%s:w=7:h=7:color=black:t=fill,drawbox=x=%s:y=%s:w=5:h=5:color=white:t=fill,drawbox=x=%s:y=%s:w=3:h=3:color=black:t=fill' \
+    "$x" "$y" "$((x + 1))" "$((y + 1))" "$((x + 2))" "$((y + 2))"
+}
+ff -f lavfi -i "life=s=29x29:ratio=0.45:seed=11:mold=0:life_color=black:death_color=white" -frames:v 1 \
+  -vf "$(finder 0 0),$(finder 22 0),$(finder 0 22),scale=290:290:flags=neighbor,pad=330:330:20:20:white" \
+  "$OUT/ueditor/net/upload/group-code.png"
 
 # Sample videos: H.264 main profile, yuv420p, fast start, with an AAC tone.
 video() {

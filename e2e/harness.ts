@@ -1,0 +1,343 @@
+// Shared pieces of the browser tests: the local service in a child process, Debian's
+// Chromium driven by playwright-core, phone-sized pages and screenshots.
+import assert from 'node:assert/strict';
+import type {ChildProcess} from 'node:child_process';
+import {spawn} from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type {Browser, BrowserContext, Page} from 'playwright-core';
+import {chromium} from 'playwright-core';
+
+import type {Fault, LoggedRequest} from '../devservice/dev';
+import type {UpdateAnnouncement} from '../devservice/operations';
+import type {Share} from '../devservice/signin';
+
+export type {Fault, LoggedRequest, Share, UpdateAnnouncement};
+
+const ROOT = path.resolve(__dirname, '..');
+const TSX_CLI = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const START_TIMEOUT_MS = 30_000;
+
+const INSTALL_HINT =
+  'Install it with `apt-get update && apt-get install -y chromium`, ' +
+  'or set CHROMIUM_PATH to a Chromium executable.';
+
+function isExecutable(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') {
+    if (!isExecutable(configured)) {
+      throw new Error(
+        `CHROMIUM_PATH=${configured} is not an executable file. ${INSTALL_HINT}`,
+      );
+    }
+    return configured;
+  }
+  const dirs = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(d => d !== '');
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) {
+        return file;
+      }
+    }
+  }
+  throw new Error(
+    `Chromium was not found on PATH (chromium, chromium-browser). ${INSTALL_HINT}`,
+  );
+}
+
+export type Service = {
+  /** The service's address, ending in "/". */
+  url: string;
+  dataDir: string;
+  requests: () => Promise<LoggedRequest[]>;
+  clearRequests: () => Promise<void>;
+  setFault: (f: Fault) => Promise<void>;
+  clearFaults: () => Promise<void>;
+  announceUpdate: (u: UpdateAnnouncement) => Promise<void>;
+  clearUpdate: () => Promise<void>;
+  shares: () => Promise<Share[]>;
+  /** Reseeds the store (uploads, notes and check-ins are gone). */
+  reset: () => Promise<void>;
+  stop: () => Promise<void>;
+};
+
+export type ServiceOptions = {
+  faults?: Fault[];
+  update?: UpdateAnnouncement;
+  /** More settings for the service (for example MAX_UPLOAD_BYTES). */
+  env?: Record<string, string>;
+};
+
+// A test run that ends without stop() must not leave services behind.
+const live = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of live) {
+    child.kill('SIGKILL');
+  }
+});
+
+async function dev(
+  base: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<unknown> {
+  const res = await fetch(new URL(route, base), {
+    method,
+    headers: body === undefined ? {} : {'Content-Type': 'application/json'},
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) {
+    throw new Error(`${method} ${route} answered ${res.status}: ${text}`);
+  }
+  return JSON.parse(text);
+}
+
+/**
+ * Starts `tsx devservice/main.ts` on a free port over a fresh data folder, serving the
+ * browser build from web/dist. Resolves once the service prints its address.
+ */
+export async function startService(
+  opts: ServiceOptions = {},
+): Promise<Service> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'taviro-e2e-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    DATA_DIR: dataDir,
+    WEB_DIST: path.join(ROOT, 'web', 'dist'),
+    ...opts.env,
+  };
+  if (opts.faults !== undefined) {
+    env.FAULTS = JSON.stringify(opts.faults);
+  }
+  if (opts.update !== undefined) {
+    env.UPDATE_ANNOUNCE = JSON.stringify(opts.update);
+  }
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [TSX_CLI, 'devservice/main.ts'],
+    {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  live.add(child);
+  child.once('exit', () => live.delete(child));
+  const removeData = () => fs.rmSync(dataDir, {recursive: true, force: true});
+
+  let stderr = '';
+  child.stderr?.on('data', (c: Buffer) => {
+    stderr += c.toString();
+  });
+  let url: string;
+  try {
+    url = await new Promise<string>((resolve, reject) => {
+      let stdout = '';
+      const timer = setTimeout(
+        () =>
+          reject(
+            new Error(
+              `devservice did not start within ${START_TIMEOUT_MS} ms: ${stderr}`,
+            ),
+          ),
+        START_TIMEOUT_MS,
+      );
+      child.stdout?.on('data', (c: Buffer) => {
+        stdout += c.toString();
+        const m = /devservice listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(
+          stdout,
+        );
+        if (m !== null) {
+          clearTimeout(timer);
+          resolve(m[1]);
+        }
+      });
+      child.once('exit', code => {
+        clearTimeout(timer);
+        reject(
+          new Error(
+            `devservice exited with ${code} before listening: ${stderr}`,
+          ),
+        );
+      });
+    });
+  } catch (err) {
+    child.kill('SIGKILL');
+    removeData();
+    throw err;
+  }
+
+  let stopped: Promise<void> | undefined;
+  return {
+    url,
+    dataDir,
+    requests: async () =>
+      (await dev(url, 'GET', '__dev/requests')) as LoggedRequest[],
+    clearRequests: async () => {
+      await dev(url, 'DELETE', '__dev/requests');
+    },
+    setFault: async f => {
+      await dev(url, 'POST', '__dev/faults', f);
+    },
+    clearFaults: async () => {
+      await dev(url, 'DELETE', '__dev/faults');
+    },
+    announceUpdate: async u => {
+      await dev(url, 'POST', '__dev/update', u);
+    },
+    clearUpdate: async () => {
+      await dev(url, 'DELETE', '__dev/update');
+    },
+    shares: async () =>
+      (await dev(url, 'GET', '__dev/wechat/shares')) as Share[],
+    reset: async () => {
+      await dev(url, 'POST', '__dev/reset');
+    },
+    stop: () => {
+      stopped ??= new Promise<void>(resolve => {
+        const done = () => {
+          removeData();
+          resolve();
+        };
+        if (child.exitCode !== null || child.signalCode !== null) {
+          done();
+          return;
+        }
+        const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+        child.once('exit', () => {
+          clearTimeout(force);
+          done();
+        });
+        child.kill('SIGTERM');
+      });
+      return stopped;
+    },
+  };
+}
+
+export type PageOptions = {
+  /** The phone whose behaviour the browser build plays; android by default. */
+  os?: 'android' | 'ios';
+  /** Whether WeChat counts as installed; true by default. */
+  wechat?: boolean;
+  viewport?: {width: number; height: number};
+};
+
+export type AppBrowser = {
+  browser: Browser;
+  /** Opens the browser build as a phone. */
+  newAppPage: (service: Service, opts?: PageOptions) => Promise<Page>;
+  /** Opens any address on the service (a service page, for example) as a phone. */
+  newPage: (
+    service: Service,
+    route: string,
+    opts?: PageOptions,
+  ) => Promise<Page>;
+  close: () => Promise<void>;
+};
+
+const PHONE = {width: 375, height: 760} as const;
+const pageErrors = new WeakMap<Page, string[]>();
+
+/** Console errors, page errors and blocked outside requests of a page so far. */
+export function consoleErrors(page: Page): string[] {
+  return pageErrors.get(page) ?? [];
+}
+
+export function expectNoConsoleErrors(page: Page): void {
+  assert.deepEqual(consoleErrors(page), [], 'the page reported errors');
+}
+
+async function phonePage(browser: Browser, opts: PageOptions): Promise<Page> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: opts.viewport ?? PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const errors: string[] = [];
+  // Only the local service may be reached; anything else fails at once and is reported.
+  await context.route('**/*', route => {
+    const u = new URL(route.request().url());
+    if (u.hostname === '127.0.0.1') {
+      return route.continue();
+    }
+    errors.push(`blocked request to ${u.href}`);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  pageErrors.set(page, errors);
+  page.on('console', msg => {
+    if (msg.type() === 'error') {
+      errors.push(`console: ${msg.text()}`);
+    }
+  });
+  page.on('pageerror', err => errors.push(`page error: ${err.message}`));
+  page.once('close', () => {
+    context.close().catch(() => undefined);
+  });
+  return page;
+}
+
+export async function launchBrowser(): Promise<AppBrowser> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+  const newPage = async (
+    service: Service,
+    route: string,
+    opts: PageOptions = {},
+  ) => {
+    const page = await phonePage(browser, opts);
+    await page.goto(new URL(route, service.url).href);
+    return page;
+  };
+  return {
+    browser,
+    newPage,
+    newAppPage: (service, opts = {}) =>
+      newPage(
+        service,
+        `?os=${opts.os ?? 'android'}&wechat=${opts.wechat === false ? 0 : 1}`,
+        opts,
+      ),
+    close: () => browser.close(),
+  };
+}
+
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
+
+/** Saves what the page shows to e2e/screenshots/<name>.png and returns the file. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const safe = name.replace(/[^A-Za-z0-9._-]+/g, '-');
+  fs.mkdirSync(SCREENSHOTS, {recursive: true});
+  const file = path.join(SCREENSHOTS, `${safe}.png`);
+  await page.screenshot({path: file});
+  return file;
+}
