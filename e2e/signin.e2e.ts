@@ -1,0 +1,277 @@
+// Sign-in and the class list of the start screen, and the iOS update prompt, in a real
+// browser against the local service.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import {after, afterEach, before, describe, test} from 'node:test';
+
+import type {Page} from 'playwright-core';
+
+import {DEMO_USER, STUDENT_UNIONID} from '../devservice/seed';
+import type {AppBrowser, LoggedRequest, Service} from './harness';
+import {
+  consoleErrors,
+  launchBrowser,
+  screenshot,
+  startService,
+} from './harness';
+
+const SIGN_IN = '/we/loginCase.ASPX';
+const AUTHORIZE = '/__dev/wechat/authorize';
+const DEMO_PASSWORD = 'e2e-demo-pass';
+const WAIT = {timeout: 15_000};
+const APP_VERSION = (
+  JSON.parse(
+    fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8'),
+  ) as {version: string}
+).version;
+
+type ClassRow = {
+  className: string;
+  dayIndex: number | string;
+  DaKaNum: number | string;
+  IsTodayDaKa: number | string;
+};
+type SignInAnswer = {
+  code: number | string;
+  msg: string;
+  data: {xb_openid: string; unionid: string; classinfo: ClassRow[]} | null;
+};
+
+/** Runs `action` and resolves with the sign-in answer the app receives meanwhile. */
+async function signInAnswer(
+  page: Page,
+  action: () => Promise<unknown>,
+): Promise<SignInAnswer> {
+  const [res] = await Promise.all([
+    page.waitForResponse(r => new URL(r.url()).pathname === SIGN_IN, WAIT),
+    action(),
+  ]);
+  return (await res.json()) as SignInAnswer;
+}
+
+/** The seeded student's login record, asked of the service directly. */
+async function seededLogin(service: Service): Promise<SignInAnswer> {
+  const res = await fetch(
+    new URL(`we/loginCase.ASPX?uid=${STUDENT_UNIONID}`, service.url),
+    {method: 'POST'},
+  );
+  return (await res.json()) as SignInAnswer;
+}
+
+const signIns = (log: LoggedRequest[]) =>
+  log.filter(r => r.path === SIGN_IN).map(r => r.query);
+
+/** Authorizations asked of the simulated WeChat since the page was (re)loaded. */
+const authorizations = (page: Page) =>
+  page.evaluate(
+    target =>
+      performance
+        .getEntriesByType('resource')
+        .filter(e => new URL(e.name).pathname === target).length,
+    AUTHORIZE,
+  );
+
+/** What each class row shows: name, progress text and today's mark. */
+async function shownRows(page: Page) {
+  const rows = page.locator('[data-testid^="myJoined.classRow."]');
+  const count = await rows.count();
+  const shown = [];
+  for (let i = 0; i < count; i++) {
+    shown.push({
+      name: await page.getByTestId(`myJoined.className.${i}`).innerText(),
+      progress: await page.getByTestId(`myJoined.progress.${i}`).innerText(),
+      mark: await page.getByTestId(`myJoined.markText.${i}`).innerText(),
+    });
+  }
+  return shown;
+}
+
+const expectedRows = (classes: ClassRow[]) =>
+  classes.map(c => ({
+    name: c.className,
+    progress: `当前进度: 第${c.dayIndex}天/打卡${c.DaKaNum}次`,
+    mark: Number(c.IsTodayDaKa) === 1 ? '今日已打卡' : '今日未打卡',
+  }));
+
+async function expectClassList(page: Page, answer: SignInAnswer) {
+  assert.equal(Number(answer.code), 0, answer.msg);
+  const classes = answer.data?.classinfo ?? [];
+  assert.ok(
+    classes.some(c => c.className === '试用班'),
+    'the seed has a trial class',
+  );
+  await page
+    .getByTestId(`myJoined.classRow.${classes.length - 1}`)
+    .waitFor(WAIT);
+  assert.deepEqual(await shownRows(page), expectedRows(classes));
+  const trial = classes.findIndex(c => c.className === '试用班');
+  const other = classes.findIndex(c => c.className !== '试用班');
+  const strip = (i: number) =>
+    page
+      .getByTestId(`myJoined.strip.${i}`)
+      .evaluate(e => getComputedStyle(e).backgroundColor);
+  assert.equal(await strip(trial), 'rgb(191, 191, 191)');
+  assert.equal(await strip(other), 'rgb(255, 207, 161)');
+}
+
+/** The alert on top: its title, message and button texts. */
+async function topAlert(page: Page) {
+  const alert = page.getByTestId('alert').last();
+  await alert.waitFor(WAIT);
+  const message = alert.getByTestId('alert.message');
+  return {
+    title: await alert.getByTestId('alert.title').innerText(),
+    message: (await message.count()) > 0 ? await message.innerText() : null,
+    buttons: await alert
+      .locator('[data-testid^="alert.button."]')
+      .allInnerTexts(),
+  };
+}
+
+function expectNoErrorsBut(page: Page, allowed: RegExp[] = []) {
+  const errors = consoleErrors(page).filter(e => !allowed.some(a => a.test(e)));
+  assert.deepEqual(errors, [], 'the page reported errors');
+}
+
+describe('start screen sign-in', () => {
+  let service: Service;
+  let browser: AppBrowser;
+  before(async () => {
+    service = await startService({env: {DEMO_PASSWORD}});
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  afterEach(async () => {
+    await service.clearFaults();
+    await service.clearUpdate();
+    await service.clearRequests();
+  });
+
+  for (const os of ['android', 'ios'] as const) {
+    test(`${os}: a first visit signs in through WeChat, a reload with the stored identifier`, async () => {
+      await service.clearRequests();
+      const page = await browser.newAppPage(service, {os});
+      await page.getByTestId('myJoined.classRow.0').waitFor(WAIT);
+      const sent = signIns(await service.requests());
+      assert.equal(sent.length, 1);
+      assert.equal(sent[0].length, 1, 'one field: the authorization code');
+      assert.equal(sent[0][0][0], 'code');
+      assert.equal(await authorizations(page), 1);
+      await expectClassList(page, await seededLogin(service));
+      await screenshot(page, `signin-${os}-first-visit`);
+
+      await service.clearRequests();
+      const again = await signInAnswer(page, () => page.reload());
+      await expectClassList(page, again);
+      assert.equal(await authorizations(page), 0);
+      const log = await service.requests();
+      assert.deepEqual(signIns(log), [[['uid', STUDENT_UNIONID]]]);
+      assert.equal(
+        log.some(r => r.path === '/app.asmx/CaseIOSGengXin'),
+        os === 'ios',
+        'only iOS asks the service about updates',
+      );
+      await screenshot(page, `signin-${os}-reload`);
+      expectNoErrorsBut(page);
+      await page.close();
+    });
+
+    test(`${os}: the service down shows the failure's text`, async () => {
+      await service.setFault({target: 'signin', kind: 'http500'});
+      const page = await browser.newAppPage(service, {os});
+      const alert = await topAlert(page);
+      assert.deepEqual(alert, {
+        title: '服务器错误 (500)',
+        message: null,
+        buttons: ['确定'],
+      });
+      assert.equal(
+        await page.locator('[data-testid^="myJoined.classRow."]').count(),
+        0,
+      );
+      await screenshot(page, `signin-${os}-service-down`);
+      await page.getByTestId('alert.button.确定').click();
+      await page.getByTestId('alert').waitFor({state: 'detached', ...WAIT});
+      expectNoErrorsBut(page, [/status of 500/]);
+      await page.close();
+    });
+  }
+
+  test('ios without WeChat: the form, a wrong password refused, the right one lists the classes', async () => {
+    await service.clearRequests();
+    const page = await browser.newAppPage(service, {os: 'ios', wechat: false});
+    await page.getByTestId('myJoined.form').waitFor(WAIT);
+    assert.equal(await page.getByTestId('myJoined.classList').count(), 0);
+    await screenshot(page, 'signin-ios-form');
+
+    await page.getByTestId('myJoined.user').fill(DEMO_USER);
+    await page.getByTestId('myJoined.pwd').fill('wrong-password');
+    const refused = await signInAnswer(page, () =>
+      page.getByTestId('myJoined.login').click(),
+    );
+    assert.notEqual(Number(refused.code), 0);
+    assert.ok(refused.msg !== '', 'the refusal carries a message');
+    assert.deepEqual(await topAlert(page), {
+      title: refused.msg,
+      message: null,
+      buttons: ['确定'],
+    });
+    await screenshot(page, 'signin-ios-form-refused');
+    await page.getByTestId('alert.button.确定').click();
+    await page.getByTestId('alert').waitFor({state: 'detached', ...WAIT});
+
+    await page.getByTestId('myJoined.pwd').fill(DEMO_PASSWORD);
+    const accepted = await signInAnswer(page, () =>
+      page.getByTestId('myJoined.login').click(),
+    );
+    await expectClassList(page, accepted);
+    assert.equal(await page.getByTestId('myJoined.form').count(), 0);
+    assert.deepEqual(signIns(await service.requests()), [
+      [
+        ['user', DEMO_USER],
+        ['pwd', 'wrong-password'],
+      ],
+      [
+        ['user', DEMO_USER],
+        ['pwd', DEMO_PASSWORD],
+      ],
+    ]);
+    assert.equal(await authorizations(page), 0);
+    await screenshot(page, 'signin-ios-form-accepted');
+    expectNoErrorsBut(page);
+    await page.close();
+  });
+
+  test('ios: an announced forced update stands again after "升级"', async () => {
+    const url = `${service.url}we/xb/casetip.aspx?v=${APP_VERSION}`;
+    const tips = '发现重要更新，请升级后继续使用';
+    await service.announceUpdate({version: APP_VERSION, force: 1, tips, url});
+    const page = await browser.newAppPage(service, {os: 'ios'});
+    const prompt = {title: '发现新版', message: tips, buttons: ['升级']};
+    assert.deepEqual(await topAlert(page), prompt);
+    const asked = (await service.requests()).filter(
+      r => r.path === '/app.asmx/CaseIOSGengXin',
+    );
+    assert.deepEqual(
+      asked.map(r => r.form),
+      [[['banben', APP_VERSION]]],
+    );
+    await screenshot(page, 'update-ios-forced');
+
+    const [opened] = await Promise.all([
+      page.context().waitForEvent('page', WAIT),
+      page.getByTestId('alert.button.升级').click(),
+    ]);
+    assert.equal(opened.url(), url);
+    await opened.close();
+    assert.deepEqual(await topAlert(page), prompt);
+    assert.equal(await page.getByTestId('alert').count(), 1);
+    await screenshot(page, 'update-ios-forced-again');
+    expectNoErrorsBut(page);
+    await page.close();
+  });
+});
