@@ -9,7 +9,7 @@ import {toast} from '../ui/toast';
  * Hooks of the browser build for development and browser tests; the phone app
  * never loads this file. The page address's fragment asks for one thing:
  *   #route=Web&params={"url":"…","title":"…"}  opens a route over the first screen
- *   #toast=已保存                               shows a toast at the bottom
+ *   #toast=已保存&seconds=5.6                   shows a toast at the bottom (seconds optional)
  *   #alert={"title":"…","message":"…","buttons":["确定",{"text":"取消","style":"cancel"}],
  *           "cancelable":true}                 shows a system alert (its buttons just close it)
  * The fragment is read at start and on every change, then cleared, so the same
@@ -43,7 +43,8 @@ function handle(q: URLSearchParams) {
   }
   const text = q.get('toast');
   if (text !== null) {
-    toast(text);
+    const seconds = Number(q.get('seconds') ?? NaN);
+    toast(text, Number.isFinite(seconds) && seconds > 0 ? seconds : undefined);
     return;
   }
   const alert = readJson(q.get('alert'));
