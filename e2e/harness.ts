@@ -17,7 +17,6 @@ import type {Share} from '../devservice/signin';
 export type {Fault, LoggedRequest, Share, UpdateAnnouncement};
 
 const ROOT = path.resolve(__dirname, '..');
-const TSX_CLI = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const START_TIMEOUT_MS = 30_000;
 
 const INSTALL_HINT =
@@ -84,10 +83,11 @@ export type ServiceOptions = {
 };
 
 // A test run that ends without stop() must not leave services behind.
-const live = new Set<ChildProcess>();
+const live = new Map<ChildProcess, string>();
 process.on('exit', () => {
-  for (const child of live) {
+  for (const [child, dataDir] of live) {
     child.kill('SIGKILL');
+    fs.rmSync(dataDir, {recursive: true, force: true});
   }
 });
 
@@ -130,16 +130,18 @@ export async function startService(
   if (opts.update !== undefined) {
     env.UPDATE_ANNOUNCE = JSON.stringify(opts.update);
   }
+  // `node --import tsx` rather than the tsx command: one process, so a kill reaches the
+  // service itself and never leaves it orphaned behind a relaying parent.
   const child: ChildProcess = spawn(
     process.execPath,
-    [TSX_CLI, 'devservice/main.ts'],
+    ['--import', 'tsx', 'devservice/main.ts'],
     {
       cwd: ROOT,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  live.add(child);
+  live.set(child, dataDir);
   child.once('exit', () => live.delete(child));
   const removeData = () => fs.rmSync(dataDir, {recursive: true, force: true});
 
