@@ -40,8 +40,9 @@ export default function App() {
         <NavigationContainer ref={rootNavigation}>
           <AppStack />
         </NavigationContainer>
-        <AlertHost />
       </RootSiblingParent>
+      {/* After the toasts' host, so an alert covers a toast as a system dialog does. */}
+      <AlertHost />
     </SafeAreaProvider>
   );
 }
