@@ -1,0 +1,228 @@
+// The class room in the browser: case list, reward dot, rewards, gift popup.
+import assert from 'node:assert/strict';
+import {after, before, describe, test} from 'node:test';
+
+import type {Page} from 'playwright-core';
+
+import type {AppBrowser, LoggedRequest, Service} from './harness';
+import {
+  expectNoConsoleErrors,
+  launchBrowser,
+  screenshot,
+  startService,
+} from './harness';
+
+// Rows of the seeded student's class list, in the order the sign-in sends them.
+const TRIAL = 0; // 试用班: its second case has been checked in, the first not
+const GIFT_CLASS = 1; // 102, 42 or more check-ins, three rewards
+const REWARD_CLASS = 2; // 103, two rewards
+const NOT_OPEN = 3; // 104, opens 2027-03-01 09:00
+
+const STUDENT = 'oStudent001';
+
+let service: Service;
+let browser: AppBrowser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** A fresh run of the app, signed in through the simulated WeChat, on the class list. */
+async function signedIn(): Promise<Page> {
+  const page = await browser.newAppPage(service);
+  await page.getByTestId('myJoined.classRow.0').waitFor();
+  return page;
+}
+
+async function openClass(page: Page, row: number) {
+  await page.getByTestId(`myJoined.classRow.${row}`).click();
+}
+
+const operation = (name: string) => (r: LoggedRequest) =>
+  r.path === `/app.asmx/${name}`;
+const field = (r: LoggedRequest, name: string) =>
+  r.form?.find(([k]) => k === name)?.[1];
+
+async function sent(name: string, classId: number): Promise<LoggedRequest[]> {
+  return (await service.requests())
+    .filter(operation(name))
+    .filter(
+      r =>
+        field(r, 'ClassId') === String(classId) ||
+        field(r, 'classId') === String(classId),
+    );
+}
+
+/** The title of the topmost Web screen and the address its page loaded. */
+async function webScreen(page: Page) {
+  const web = page.getByTestId('web');
+  await web.waitFor();
+  const title = await web.getByTestId('headerBar.title').innerText();
+  const src = await web.locator('iframe').getAttribute('src');
+  return {title, src: src ?? ''};
+}
+
+describe('class room', () => {
+  test('the reward dot goes out once the rewards have been opened; a reward opens its page', async () => {
+    const page = await signedIn();
+    await openClass(page, REWARD_CLASS);
+    await page.getByTestId('dMain.caseRow.0').waitFor();
+    await page.getByTestId('dMain.redDot').waitFor();
+    assert.match(
+      await page.getByTestId('dMain.header.title').innerText(),
+      /-澄岭超级案例$/,
+    );
+    await screenshot(page, 'classroom-dot');
+
+    await page.getByTestId('dMain.header.right').click();
+    await page.getByTestId('message.row.1').waitFor();
+    assert.equal(
+      await page.getByTestId('message.row.0').getAttribute('aria-label'),
+      '第 1 周学习之星',
+    );
+    await screenshot(page, 'classroom-rewards');
+    await page.getByTestId('message.header.back').click();
+
+    // The new focus reloads the same list, which now equals the stored one.
+    await page.getByTestId('message.row.0').waitFor({state: 'detached'});
+    await waitFor(async () => (await sent('CaseReward', 103)).length === 2);
+    await page.getByTestId('dMain.redDot').waitFor({state: 'detached'});
+    assert.equal(await page.getByTestId('dMain.reward').isVisible(), true);
+    await screenshot(page, 'classroom-dot-gone');
+
+    await page.getByTestId('dMain.header.right').click();
+    await page.getByTestId('message.row.1').click();
+    const web = await webScreen(page);
+    assert.equal(web.title, '小组讨论贡献奖');
+    assert.equal(
+      web.src,
+      `${service.url}case/work/reward.aspx?openid=${STUDENT}&classid=103&rewardId=712`,
+    );
+    const frame = page.frameLocator('[data-testid="web"] iframe');
+    await frame
+      .getByText('在“一批返工的零件”小组讨论中', {exact: false})
+      .waitFor();
+    await screenshot(page, 'classroom-reward-page');
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+
+  test('the gift popup shows once per run; its picture opens the gift address page', async () => {
+    await service.clearRequests();
+    const page = await signedIn();
+    await openClass(page, GIFT_CLASS);
+    const picture = page.getByTestId('adModal.picture');
+    await picture.waitFor();
+    await settledFade(page);
+    await screenshot(page, 'classroom-gift-popup');
+    await picture.click();
+    const web = await webScreen(page);
+    assert.equal(web.title, '选择礼品信息');
+    assert.equal(
+      web.src,
+      `${service.url}case/Dizhi.aspx?openid=${STUDENT}&classid=102`,
+    );
+    await page
+      .frameLocator('[data-testid="web"] iframe')
+      .getByText('选择礼品')
+      .first()
+      .waitFor();
+    await picture.waitFor({state: 'detached'});
+    await screenshot(page, 'classroom-gift-address');
+
+    // Back on the class: the gift is asked for again but shown no more.
+    await page.getByTestId('web').getByTestId('headerBar.back').click();
+    await waitFor(async () => (await sent('CaseAddress', 102)).length === 2);
+    await page.getByTestId('dMain.header.back').click();
+    await openClass(page, GIFT_CLASS);
+    await waitFor(async () => (await sent('CaseAddress', 102)).length === 3);
+    await page.getByTestId('dMain.caseRow.0').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await picture.count(), 0);
+    assert.deepEqual(
+      (await sent('CaseAddress', 102)).map(r => r.form),
+      Array(3).fill([
+        ['ClassId', '102'],
+        ['xb_openid', STUDENT],
+        ['ver', '1'],
+      ]),
+    );
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+
+  test('the close mark only closes the gift popup', async () => {
+    const page = await signedIn();
+    await openClass(page, GIFT_CLASS);
+    await page.getByTestId('adModal.close').click();
+    await page.getByTestId('adModal.picture').waitFor({state: 'detached'});
+    assert.equal(await page.getByTestId('web').count(), 0);
+    await page.getByTestId('dMain.caseRow.0').waitFor();
+    await page.close();
+  });
+
+  test('a class not yet open shows its date and asks for nothing', async () => {
+    const page = await signedIn();
+    await openClass(page, NOT_OPEN);
+    const date = page.getByTestId('dMain.waiting.date');
+    await date.waitFor();
+    assert.equal(await date.innerText(), '本次开班时间为 2027-03-01');
+    await screenshot(page, 'classroom-not-open');
+    await page.waitForTimeout(300);
+    // Other runs' requests may still be arriving; only this class's matter.
+    const asked = [];
+    for (const name of ['ClassCases', 'CaseReward', 'CaseAddress']) {
+      asked.push(...(await sent(name, 104)));
+    }
+    assert.deepEqual(asked, []);
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+
+  test('a case not yet learned opens the study screen, a learned case its menu', async () => {
+    const page = await signedIn();
+    await openClass(page, TRIAL);
+    await page.getByTestId('dMain.caseRow.1').waitFor();
+    assert.equal(
+      await page.getByTestId('dMain.caseRow.0.mark').innerText(),
+      '未学习',
+    );
+    assert.equal(
+      await page.getByTestId('dMain.caseRow.1.mark').innerText(),
+      '已学习',
+    );
+    await screenshot(page, 'classroom-cases');
+
+    await page.getByTestId('dMain.caseRow.0').click();
+    await page.getByTestId('placeholder.DHome').waitFor();
+    await page
+      .getByTestId('placeholder.DHome')
+      .getByTestId('headerBar.back')
+      .click();
+    await page.getByTestId('dMain.caseRow.1').click();
+    await page.getByTestId('placeholder.DModel').waitFor();
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+});
+
+/** Lets the popup's fade run out, so a screenshot shows what the student sees. */
+const settledFade = (page: Page) => page.waitForTimeout(600);
+
+async function waitFor(
+  check: () => Promise<boolean>,
+  ms = 5000,
+): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) {
+      throw new Error('condition not met in time');
+    }
+    await new Promise(resolve => setTimeout(resolve, 50));
+  }
+}
