@@ -211,6 +211,73 @@ describe('class room', () => {
   });
 });
 
+describe('class room when the service misbehaves', () => {
+  test('a slow case list shows the loading view, then the list', async () => {
+    await service.setFault({target: 'ClassCases', kind: 'delay', ms: 1500});
+    try {
+      const page = await signedIn();
+      await openClass(page, REWARD_CLASS);
+      const loading = page.getByTestId('dMain.loading');
+      await loading.waitFor();
+      assert.equal(await loading.innerText(), '正在努力加载数据...');
+      assert.equal(
+        await page.getByTestId('dMain.header.title').innerText(),
+        '澄岭超级案例',
+      );
+      await screenshot(page, 'classroom-loading');
+      await page.getByTestId('dMain.caseRow.0').waitFor();
+      expectNoConsoleErrors(page);
+      await page.close();
+    } finally {
+      await service.clearFaults();
+    }
+  });
+
+  test('a non-zero code shows the empty view with the reward button, and no message', async () => {
+    await service.setFault({
+      target: 'ClassCases',
+      kind: 'code',
+      msg: '班级维护中',
+    });
+    try {
+      const page = await signedIn();
+      await openClass(page, REWARD_CLASS);
+      await page.getByTestId('dMain.empty').waitFor();
+      assert.equal(
+        await page.getByTestId('dMain.empty').innerText(),
+        '这里空荡荡的',
+      );
+      await page.getByTestId('dMain.redDot').waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('alert').count(), 0);
+      assert.equal(await page.getByText('班级维护中').count(), 0);
+      await screenshot(page, 'classroom-empty');
+      expectNoConsoleErrors(page);
+      await page.close();
+    } finally {
+      await service.clearFaults();
+    }
+  });
+
+  test('a failed case list shows its failure in an alert', async () => {
+    await service.setFault({target: 'ClassCases', kind: 'http500'});
+    try {
+      const page = await signedIn();
+      await openClass(page, REWARD_CLASS);
+      await page.getByTestId('alert.title').waitFor();
+      assert.equal(
+        await page.getByTestId('alert.title').innerText(),
+        '服务器错误 (500)',
+      );
+      await page.getByTestId('dMain.empty').waitFor();
+      await screenshot(page, 'classroom-case-list-failed');
+      await page.close();
+    } finally {
+      await service.clearFaults();
+    }
+  });
+});
+
 /** Lets the popup's fade run out, so a screenshot shows what the student sees. */
 const settledFade = (page: Page) => page.waitForTimeout(600);
 
