@@ -153,6 +153,7 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
             value={user}
             onChangeText={setUser}
             placeholder="用户名"
+            placeholderTextColor="#B3B3B3"
             autoCapitalize="none"
             autoCorrect={false}
             clearButtonMode="while-editing"
@@ -168,6 +169,7 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
             value={pwd}
             onChangeText={setPwd}
             placeholder="请输入密码"
+            placeholderTextColor="#B3B3B3"
             secureTextEntry
             autoCapitalize="none"
             clearButtonMode="always"
