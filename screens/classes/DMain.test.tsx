@@ -85,6 +85,15 @@ beforeEach(() => {
   fakes.http.on('CaseAddress', envelope(''));
 });
 
+// Requests a test left open would keep their 10 s time limit running after the test.
+afterEach(async () => {
+  await act(async () => {
+    for (const r of fakes.http.heldRequests()) {
+      fakes.http.release(r.path, {networkError: 'test over'});
+    }
+  });
+});
+
 describe('a class not yet open', () => {
   test.each([
     [0, '2026-03-01 09:00', '本次开班时间为 2026-03-01'],

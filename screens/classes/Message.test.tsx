@@ -42,6 +42,15 @@ beforeEach(() => {
   });
 });
 
+// Requests a test left open would keep their 10 s time limit running after the test.
+afterEach(async () => {
+  await act(async () => {
+    for (const r of fakes.http.heldRequests()) {
+      fakes.http.release(r.path, {networkError: 'test over'});
+    }
+  });
+});
+
 describe('opened with a list', () => {
   test('shows the rows at once, asks nothing, and stores exactly the JSON text of the list', async () => {
     await renderRoute('Message', {...BASE, caseReward: THREE});
