@@ -89,7 +89,12 @@ async function untilRequested(p: string, count = 1) {
 const frameIn = (screen: Locator) => screen.locator('iframe');
 
 async function frameDocumentText(page: Page, url: string): Promise<string> {
-  const frame = page.frames().find(f => f.url() === url);
+  // The iframe element exists before its navigation starts, so wait for the frame itself.
+  let frame = page.frames().find(f => f.url() === url);
+  for (let i = 0; !frame && i < 100; i++) {
+    await page.waitForTimeout(50);
+    frame = page.frames().find(f => f.url() === url);
+  }
   assert.ok(frame, `a frame showing ${url}`);
   await frame.waitForLoadState('load');
   return frame.locator('body').innerText();
