@@ -100,5 +100,6 @@ const styles = StyleSheet.create({
   title: {fontSize: scaleSize(32), color: '#333333'},
   // The padding is the tap area 10 units around the element; the negative margin keeps
   // the element where it would stand alone. (hitSlop is not honoured in the browser.)
-  right: {padding: scaleSize(10), margin: -scaleSize(10)},
+  // The tap area reaches 10 beyond the element; the element itself sits 16 in, like the back arrow.
+  right: {padding: scaleSize(10), margin: -scaleSize(10), marginRight: scaleSize(6)},
 });
