@@ -21,5 +21,7 @@ module.exports = {
     '<rootDir>/e2e/',
     '<rootDir>/web/dist/',
   ],
+  // A cold transform cache makes the first render of a file slow on a fresh machine.
+  testTimeout: 30000,
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
 };
