@@ -11,6 +11,7 @@ import {envelope, fakes} from '../../platform/testing/fakes';
 import type {Reply} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
 import {readLoginRecord} from '../../service';
+import {scaleSize} from '../../ui/scaleSize';
 
 const SIGN_IN = '/we/loginCase.ASPX';
 const NO_WECHAT = '请检查本机有没有安装微信!';
@@ -198,16 +199,47 @@ describe('signing in at each focus', () => {
     expect(signInQueries()).toEqual([[['uid', 'union-1']]]);
   });
 
-  test('an answer after the screen closed still shows its alert and stores nothing on screen', async () => {
-    fakes.secureStorage.values.set('uid', 'union-1');
-    fakes.http.on(SIGN_IN, 'hang');
-    const view = await start();
-    view.unmount();
-    fakes.http.release(SIGN_IN, envelope(null, 1, '稍后再试'));
-    await new Promise(resolve => setTimeout(resolve, 0));
-    await new Promise(resolve => setTimeout(resolve, 0));
-    expect(fakes.alerts.texts).toEqual(['稍后再试']);
-  });
+  test.each<[string, Reply, string[], string[], string, string | undefined]>([
+    [
+      'a refusal',
+      envelope(null, 1, '稍后再试'),
+      ['稍后再试'],
+      ['稍后再试'],
+      'union-1',
+      undefined,
+    ],
+    [
+      'a transport failure',
+      {networkError: 'Network request failed'},
+      ['Network request failed'],
+      [],
+      'union-1',
+      undefined,
+    ],
+    [
+      'a success',
+      login([classItem('案例一班')], 'union-late'),
+      [],
+      [],
+      'union-late',
+      'union-late',
+    ],
+  ])(
+    '%s arriving after the screen closed still alerts, toasts and stores',
+    async (_name, reply, alerts, toasts, storedUid, signedIn) => {
+      fakes.secureStorage.values.set('uid', 'union-1');
+      fakes.http.on(SIGN_IN, 'hang');
+      const view = await start();
+      view.unmount();
+      fakes.http.release(SIGN_IN, reply);
+      await new Promise(resolve => setTimeout(resolve, 0));
+      await new Promise(resolve => setTimeout(resolve, 0));
+      expect(fakes.alerts.texts).toEqual(alerts);
+      expect(shownToasts().map(t => t.text)).toEqual(toasts);
+      expect(fakes.secureStorage.values.get('uid')).toBe(storedUid);
+      expect(GlobalState.userdata?.unionid).toBe(signedIn);
+    },
+  );
 });
 
 describe('without WeChat', () => {
@@ -383,6 +415,51 @@ describe('class rows', () => {
     expect(screen.getByTestId('myJoined.joinNew')).toBeTruthy();
     expect(spinning()).toBe(true);
   });
+});
+
+describe('layout', () => {
+  test('rows, strip, mark, separator and the row "加入新班级" have their sizes', async () => {
+    fakes.http.on(SIGN_IN, login([classItem('甲班'), classItem('乙班')]));
+    await start();
+    const sizes: [string, Record<string, number>][] = [
+      ['myJoined.row.0', {height: scaleSize(190)}],
+      ['myJoined.strip.0', {width: scaleSize(8), height: scaleSize(174)}],
+      ['myJoined.mark.0', {width: scaleSize(50), height: scaleSize(50)}],
+      ['myJoined.separator', {height: scaleSize(1)}],
+      [
+        'myJoined.joinNewRow',
+        {
+          height: scaleSize(100),
+          borderTopWidth: scaleSize(1),
+          borderBottomWidth: scaleSize(1),
+        },
+      ],
+    ];
+    for (const [testID, size] of sizes) {
+      expect([testID, styleOf(testID)]).toEqual([
+        testID,
+        expect.objectContaining(size),
+      ]);
+    }
+  });
+
+  test.each([
+    ['android', 'centred', undefined],
+    ['ios', '30 lower', scaleSize(30)],
+  ] as const)(
+    '%s: the text "加入新班级" is %s; the row itself does not move',
+    async (os, _where, offset) => {
+      fakes.os.set(os);
+      fakes.http.on(SIGN_IN, login());
+      await start();
+      expect(screen.getByTestId('myJoined.joinNewText')).toHaveTextContent(
+        '加入新班级',
+        {exact: true},
+      );
+      expect(styleOf('myJoined.joinNewText').top).toBe(offset);
+      expect(styleOf('myJoined.joinNewRow').marginTop).toBeUndefined();
+    },
+  );
 });
 
 describe('update prompt at start', () => {

@@ -82,7 +82,7 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
   const renderItem: ListRenderItem<ClassItem> = ({item, index}) => {
     const checkedIn = is(item.IsTodayDaKa, 1);
     return (
-      <View style={styles.row}>
+      <View testID={`myJoined.row.${index}`} style={styles.row}>
         <View
           testID={`myJoined.strip.${index}`}
           style={[styles.strip, {backgroundColor: stripColor(item)}]}
@@ -128,15 +128,21 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
   };
 
   const joinNew = (
-    <View
-      style={[styles.joinNew, platform.os() === 'ios' && styles.joinNewIos]}>
+    <View testID="myJoined.joinNewRow" style={styles.joinNew}>
       <TouchableOpacity
         testID="myJoined.joinNew"
         accessibilityRole="button"
         accessibilityLabel="加入新班级"
         style={styles.joinNewTouch}
         onPress={() => navigation.navigate('JoinNewClass')}>
-        <Text style={styles.joinNewText}>加入新班级</Text>
+        <Text
+          testID="myJoined.joinNewText"
+          style={[
+            styles.joinNewText,
+            platform.os() === 'ios' && styles.joinNewTextIos,
+          ]}>
+          加入新班级
+        </Text>
       </TouchableOpacity>
     </View>
   );
@@ -219,7 +225,7 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
 }
 
 function Separator() {
-  return <View style={styles.separator} />;
+  return <View testID="myJoined.separator" style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
@@ -267,9 +273,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: scaleSize(1),
     borderColor: '#E5E5E5',
   },
-  joinNewIos: {marginTop: scaleSize(30)},
   joinNewTouch: {flex: 1, alignItems: 'center', justifyContent: 'center'},
   joinNewText: {fontSize: scaleSize(30), color: '#999999'},
+  // Only the text moves; the row and its lines stay where they are.
+  joinNewTextIos: {top: scaleSize(30)},
   form: {paddingHorizontal: scaleSize(40), marginTop: scaleSize(40)},
   formBox: {
     borderWidth: scaleSize(1),
