@@ -10,6 +10,7 @@ jest.mock('../../ui/scaleSize', () => ({
 }));
 
 const PICTURE = 'http://127.0.0.1:8081/caseImgs/gift.png';
+const OTHER = 'http://127.0.0.1:8081/caseImgs/other.png';
 
 async function showAd(adClick?: () => void, size = {width: 1000, height: 600}) {
   const ref = createRef<AdModalHandle>();
@@ -31,6 +32,14 @@ const boxOf = () => {
     height?: number;
   }[];
   return Object.assign({}, ...style) as {width?: number; height?: number};
+};
+
+/** The address the popup draws, with the box it draws it in. */
+const drawn = () => {
+  const image = screen.getByTestId('adModal.picture').children[0];
+  const source: unknown =
+    typeof image === 'string' ? image : image.props.source;
+  return {source, ...boxOf()};
 };
 
 describe('gift popup', () => {
@@ -93,7 +102,7 @@ describe('gift popup', () => {
   test('the back button closes the popup', async () => {
     const adClick = jest.fn();
     await showAd(adClick);
-    await fireEvent(screen.getByTestId('adModal.overlay'), 'requestClose');
+    await fireEvent(screen.getByTestId('adModal'), 'requestClose');
     expect(screen.queryByTestId('adModal.picture')).toBeNull();
     expect(adClick).not.toHaveBeenCalled();
   });
@@ -116,4 +125,32 @@ describe('gift popup', () => {
       uri: 'http://127.0.0.1:8081/caseImgs/other.png',
     });
   });
+
+  // While the new size is unknown the shown picture stays as it was, in its own box.
+  test.each([
+    ['answers', {uri: OTHER}, {width: 200, height: 300}],
+    ['fails', {uri: PICTURE}, {width: 250, height: 150}],
+  ] as const)(
+    'a new picture while visible, whose size query %s, never shows in the old box',
+    async (outcome, source, box) => {
+      const ref = await showAd(jest.fn());
+      fakes.imageSize.getSize.holds();
+      await act(async () => {
+        ref.current?.setAd(OTHER);
+      });
+      expect(drawn()).toEqual({
+        source: {uri: PICTURE},
+        width: 250,
+        height: 150,
+      });
+      await act(async () => {
+        if (outcome === 'answers') {
+          fakes.imageSize.getSize.resolve({width: 200, height: 300});
+        } else {
+          fakes.imageSize.getSize.reject('load failed');
+        }
+      });
+      expect(drawn()).toEqual({source, ...box});
+    },
+  );
 });

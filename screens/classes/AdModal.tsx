@@ -40,13 +40,15 @@ export function AdModal({adClick, ref}: AdModalProps) {
     ref,
     () => ({
       setAd(address: string) {
-        setUrl(address);
         platform.imageSize.getSize(address).then(
           size => {
             if (!mounted.current) {
               return;
             }
             const box = adBounds(size, scaleSize(500), scaleSize(800));
+            // The address changes with the box that fits it, so a popup already showing
+            // never draws the new picture in the old box (nor keeps it there if sizing fails).
+            setUrl(address);
             setWidth(box.width);
             setHeight(box.height);
             setShowModal(true);
@@ -69,6 +71,7 @@ export function AdModal({adClick, ref}: AdModalProps) {
 
   return (
     <Modal
+      testID="adModal"
       transparent
       animationType="fade"
       visible={showModal}
