@@ -1,4 +1,5 @@
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
+import {StyleSheet} from 'react-native';
 import {GlobalState, StudyMode} from '../../app/globalState';
 import type {Routes} from '../../app/routes';
 import {
@@ -15,6 +16,7 @@ import {
   readLoginRecord,
   rewardListText,
 } from '../../service';
+import {scaleSize} from '../../ui/scaleSize';
 import {REWARD_KEY, resetAdShownForTests} from './classRoom';
 
 const OPEN: Routes['DMain'] = {
@@ -115,6 +117,59 @@ describe('a class not yet open', () => {
       );
       expect(screen.queryByTestId('dMain.header.right')).toBeNull();
       expect(fakes.http.requests).toHaveLength(0);
+    },
+  );
+});
+
+describe('title bar of each view', () => {
+  // Rewards exist throughout, so only the view decides whether the button shows.
+  test.each([
+    {
+      view: 'waiting',
+      IsKaiBan: 0,
+      cases: envelope([caseItem(1)]),
+      title: '管理一班-澄岭超级案例',
+      size: 28,
+      button: false,
+    },
+    {
+      view: 'loading',
+      IsKaiBan: 1,
+      cases: 'hang',
+      title: '澄岭超级案例',
+      size: 32,
+      button: false,
+    },
+    {
+      view: 'empty',
+      IsKaiBan: 1,
+      cases: envelope([]),
+      title: '澄岭超级案例',
+      size: 32,
+      button: true,
+    },
+    {
+      view: 'list',
+      IsKaiBan: 1,
+      cases: envelope([caseItem(1)]),
+      title: '管理一班-澄岭超级案例',
+      size: 26,
+      button: true,
+    },
+  ] as const)(
+    '$view: "$title" at size $size, reward button $button',
+    async ({view, IsKaiBan, cases, title, size, button}) => {
+      fakes.http.on('ClassCases', cases);
+      fakes.http.on('CaseReward', envelope(REWARDS));
+      await renderRoute('DMain', {...OPEN, IsKaiBan});
+      await settle();
+      expect(screen.getByTestId(`dMain.${view}`)).toBeTruthy();
+      const titleText = screen.getByTestId('dMain.header.title');
+      expect(titleText).toHaveTextContent(title, {exact: true});
+      expect(StyleSheet.flatten(titleText.props.style).fontSize).toBe(
+        scaleSize(size),
+      );
+      expect(screen.queryByTestId('dMain.header.right') !== null).toBe(button);
     },
   );
 });
@@ -327,6 +382,26 @@ describe('reward button and red dot', () => {
     expect(screen.getByTestId('dMain.reward')).toBeTruthy();
     expect(screen.queryByTestId('dMain.redDot') !== null).toBe(dot);
     expect(fakes.storage.getItem.calls).toEqual([[REWARD_KEY]]);
+  });
+
+  test('the button shows without waiting for the stored text, which is read before the gift is asked for', async () => {
+    const readsWhenGiftAsked: number[] = [];
+    fakes.storage.getItem.holds();
+    fakes.http.on('CaseReward', envelope(REWARDS));
+    fakes.http.on('CaseAddress', () => {
+      readsWhenGiftAsked.push(fakes.storage.getItem.calls.length);
+      return envelope('');
+    });
+    await renderRoute('DMain', GIFTED);
+    await settle();
+    expect(screen.getByTestId('dMain.reward')).toBeTruthy();
+    expect(screen.queryByTestId('dMain.redDot')).toBeNull();
+    expect(readsWhenGiftAsked).toEqual([1]);
+    await act(async () => {
+      fakes.storage.getItem.resolve(null);
+    });
+    await settle();
+    expect(screen.getByTestId('dMain.redDot')).toBeTruthy();
   });
 
   test('a failed storage read counts as different', async () => {

@@ -46,10 +46,15 @@ const kaikeImage = require('../../app/res/image/kaike.png');
 const learnedIcon = require('../../app/res/image/ico_daka_p.png');
 const notLearnedIcon = require('../../app/res/image/ico_daka_d.png');
 
-const readStored = (): Promise<string | null> =>
-  Promise.resolve()
-    .then(() => platform.storage.getItem(REWARD_KEY))
-    .catch(() => null);
+// Started at once, so the read goes out before the gift request that follows the reward
+// answer; a failed read counts as nothing stored.
+function readStored(): Promise<string | null> {
+  try {
+    return platform.storage.getItem(REWARD_KEY).catch(() => null);
+  } catch {
+    return Promise.resolve(null);
+  }
+}
 
 /** The room of one class: its cases, its rewards and, for many check-ins, the gift popup. */
 export function DMain({navigation, route}: ScreenProps<'DMain'>) {
