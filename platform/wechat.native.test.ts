@@ -40,6 +40,19 @@ beforeEach(() => {
   Object.values(native).forEach(f => f.mockClear());
 });
 
+/** Settles with the adapter's answer, or with "still waiting" if it gives none. */
+const settled = <T>(answer: Promise<T>) =>
+  Promise.race([
+    answer,
+    new Promise<string>(r => setImmediate(() => r('still waiting'))),
+  ]);
+
+// How each phone's SDK reports that it could not do what was asked.
+const refusals: [string, Parameters<Callback>][] = [
+  ['Android answering false', [null, false]],
+  ['iOS answering an error', ['WeChat API invoke returns false.']],
+];
+
 describe('phone WeChat adapter', () => {
   test('registers with the app id and universal link, then answers the installed check', async () => {
     const wechat = loadAdapter();
@@ -74,6 +87,57 @@ describe('phone WeChat adapter', () => {
       await expect(answer).rejects.toThrow(text);
     },
   );
+
+  test.each(refusals)(
+    'a registration refused (%s) fails with a text; the next call asks the SDK again',
+    async (_name, refusal) => {
+      const wechat = loadAdapter();
+      native.registerApp.mockImplementationOnce((_a, _l, cb) => cb(...refusal));
+      await expect(wechat.registerApp('wx', '')).rejects.toThrow(
+        '微信注册失败',
+      );
+      await wechat.registerApp('wx', '');
+      expect(native.registerApp).toHaveBeenCalledTimes(2);
+      await expect(wechat.isInstalled()).resolves.toBe(true);
+    },
+  );
+
+  test('once registered, later calls do not register again', async () => {
+    const wechat = loadAdapter();
+    await wechat.registerApp('wx', '');
+    await wechat.registerApp('wx', '');
+    expect(native.registerApp).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ...refusals,
+    ['the SDK not registered', ['registerApp required.']],
+  ] satisfies [string, Parameters<Callback>][])(
+    'an authorization WeChat cannot start (%s) fails instead of waiting for ever',
+    async (_name, refusal) => {
+      const wechat = loadAdapter();
+      await wechat.registerApp('wx', '');
+      native.sendAuthRequest.mockImplementationOnce((_s, _st, cb) =>
+        cb(...refusal),
+      );
+      await expect(
+        settled(wechat.authorize('snsapi_userinfo')),
+      ).rejects.toThrow('微信授权失败');
+    },
+  );
+
+  test('an authorization answers once: a later WeChat answer changes nothing', async () => {
+    const wechat = loadAdapter();
+    await wechat.registerApp('wx', '');
+    const first = wechat.authorize('snsapi_userinfo');
+    respond({type: 'SendMessageToWX.Resp', errCode: 0});
+    respond({type: 'SendAuth.Resp', errCode: 0, code: 'CODE-A'});
+    await expect(first).resolves.toEqual({code: 'CODE-A'});
+    const second = wechat.authorize('snsapi_userinfo');
+    respond({type: 'SendAuth.Resp', errCode: -2, errStr: '用户取消'});
+    respond({type: 'SendAuth.Resp', errCode: 0, code: 'CODE-B'});
+    await expect(second).rejects.toThrow('用户取消');
+  });
 
   test('a timeline share sends the picture with scene 1', async () => {
     const wechat = loadAdapter();

@@ -1,20 +1,129 @@
+import {DeviceEventEmitter, NativeModules} from 'react-native';
 import * as WeChatLib from 'react-native-wechat-lib';
 import type {WeChat} from './types';
 
 // Scene 1 is the timeline; the library does not export its scene enum.
 const TIMELINE = 1;
 
+const REGISTER_FAILED = '微信注册失败';
+const AUTHORIZE_FAILED = '微信授权失败';
+
+type Callback = (error: unknown, result?: unknown) => void;
+
+/** The calls of the library's native module that the adapter makes itself. */
+type NativeWeChat = {
+  registerApp(appId: string, universalLink: string, cb: Callback): void;
+  sendAuthRequest(scope: string, state: string, cb: Callback): void;
+};
+
+function isNativeWeChat(m: unknown): m is NativeWeChat {
+  return (
+    typeof m === 'object' &&
+    m !== null &&
+    'registerApp' in m &&
+    typeof m.registerApp === 'function' &&
+    'sendAuthRequest' in m &&
+    typeof m.sendAuthRequest === 'function'
+  );
+}
+
+// Taken once at load, as the library does: its module, under either name it goes by.
+const loaded: unknown = NativeModules.WeChat ?? NativeModules.WechatLib;
+const events = DeviceEventEmitter;
+
+function nativeModule(): NativeWeChat {
+  if (!isNativeWeChat(loaded)) {
+    throw new Error('WeChat SDK missing');
+  }
+  return loaded;
+}
+
+const invoke = (start: (cb: Callback) => void) =>
+  new Promise<unknown>((resolve, reject) =>
+    start((error, result) => (error ? reject(error) : resolve(result))),
+  );
+
+/** WeChat's answer to an authorization, as the library's module reports it. */
+function authResult(resp: object): {code: string} | Error {
+  const errCode = 'errCode' in resp ? resp.errCode : undefined;
+  if (errCode !== 0) {
+    const errStr = 'errStr' in resp ? resp.errStr : undefined;
+    return new Error(
+      typeof errStr === 'string' && errStr !== '' ? errStr : String(errCode),
+    );
+  }
+  const code = 'code' in resp ? resp.code : undefined;
+  if (typeof code !== 'string' || code === '') {
+    return new Error(AUTHORIZE_FAILED);
+  }
+  return {code};
+}
+
+// The library marks itself registered before its first attempt has an answer and
+// never asks the SDK again, so a failed first attempt is retried on the module itself.
+let libraryTried = false;
+let registered = false;
+
 export const wechat: WeChat = {
   async registerApp(appId, universalLink) {
-    await WeChatLib.registerApp(appId, universalLink);
+    if (registered) {
+      return;
+    }
+    let answer: unknown;
+    try {
+      if (libraryTried) {
+        answer = await invoke(cb =>
+          nativeModule().registerApp(appId, universalLink, cb),
+        );
+      } else {
+        libraryTried = true;
+        answer = await WeChatLib.registerApp(appId, universalLink);
+      }
+    } catch {
+      answer = false;
+    }
+    // Android's SDK answers false rather than an error.
+    if (answer === false) {
+      throw new Error(REGISTER_FAILED);
+    }
+    registered = true;
   },
   isInstalled: () => WeChatLib.isWXAppInstalled(),
-  async authorize(scope) {
-    const resp = await WeChatLib.sendAuthRequest(scope, '');
-    if (!resp || typeof resp.code !== 'string' || resp.code === '') {
-      throw new Error(resp?.errStr || '微信授权失败');
-    }
-    return {code: resp.code};
+  // The library ignores the SDK's report that the request could not be sent and
+  // then waits for ever, so the request is sent here and both answers are heard.
+  authorize(scope) {
+    return new Promise((resolve, reject) => {
+      const answer = events.addListener('WeChat_Resp', (resp: unknown) => {
+        if (
+          typeof resp !== 'object' ||
+          resp === null ||
+          !('type' in resp) ||
+          resp.type !== 'SendAuth.Resp'
+        ) {
+          return;
+        }
+        answer.remove();
+        const result = authResult(resp);
+        if (result instanceof Error) {
+          reject(result);
+        } else {
+          resolve(result);
+        }
+      });
+      const notSent = () => {
+        answer.remove();
+        reject(new Error(AUTHORIZE_FAILED));
+      };
+      try {
+        nativeModule().sendAuthRequest(scope, '', (error, sent) => {
+          if (error || sent === false) {
+            notSent();
+          }
+        });
+      } catch {
+        notSent();
+      }
+    });
   },
   async shareTimelinePicture(imageUrl) {
     await WeChatLib.shareImage({imageUrl, scene: TIMELINE});
