@@ -77,6 +77,20 @@ describe('class room', () => {
       await page.getByTestId('dMain.header.title').innerText(),
       /-澄岭超级案例$/,
     );
+    // The dot: 16 across, its right edge 3 in from the picture's, its top 2 below.
+    const u = designUnit(page);
+    const button = await boxOf(page, 'dMain.reward');
+    const dot = await boxOf(page, 'dMain.redDot');
+    near(dot.width, 16 * u, 'dot width');
+    near(dot.height, 16 * u, 'dot height');
+    near(button.x + button.width - (dot.x + dot.width), 3 * u, 'dot right');
+    near(dot.y - button.y, 2 * u, 'dot top');
+    assert.equal(
+      await page
+        .getByTestId('dMain.redDot')
+        .evaluate(e => getComputedStyle(e).backgroundColor),
+      'rgb(216, 30, 6)',
+    );
     await screenshot(page, 'classroom-dot');
 
     await page.getByTestId('dMain.header.right').click();
@@ -119,6 +133,27 @@ describe('class room', () => {
     const picture = page.getByTestId('adModal.picture');
     await picture.waitFor();
     await settledFade(page);
+    // Dimmed overlay down to 100 above the bottom; the close mark 64 across, 32 in from
+    // the right, its top 22 above the picture's; the picture within 500 × 800.
+    const u = designUnit(page);
+    const viewport = page.viewportSize();
+    assert.ok(viewport);
+    const overlay = await boxOf(page, 'adModal.overlay');
+    const pictureBox = await boxOf(page, 'adModal.picture');
+    const mark = await boxOf(page, 'adModal.close');
+    near(overlay.y + overlay.height, viewport.height - 100 * u, 'overlay end');
+    assert.equal(
+      await page
+        .getByTestId('adModal.overlay')
+        .evaluate(e => getComputedStyle(e).backgroundColor),
+      'rgba(0, 0, 0, 0.53)',
+    );
+    assert.ok(pictureBox.width <= 500 * u + 0.1, 'picture width');
+    assert.ok(pictureBox.height <= 800 * u + 0.1, 'picture height');
+    near(pictureBox.x + pictureBox.width / 2, viewport.width / 2, 'centred');
+    near(mark.width, 64 * u, 'mark width');
+    near(viewport.width - (mark.x + mark.width), 32 * u, 'mark right');
+    near(pictureBox.y - mark.y, 22 * u, 'mark top');
     await screenshot(page, 'classroom-gift-popup');
     await picture.click();
     const web = await webScreen(page);
@@ -277,6 +312,27 @@ describe('class room when the service misbehaves', () => {
     }
   });
 });
+
+/** Screen units per design unit: the page is as wide as 750 design units. */
+function designUnit(page: Page): number {
+  const viewport = page.viewportSize();
+  assert.ok(viewport);
+  return viewport.width / 750;
+}
+
+async function boxOf(page: Page, testID: string) {
+  const box = await page.getByTestId(testID).boundingBox();
+  assert.ok(box, `${testID} is not laid out`);
+  return box;
+}
+
+/** Within a tenth of a screen unit (one design unit is half a unit here). */
+function near(actual: number, expected: number, what: string) {
+  assert.ok(
+    Math.abs(actual - expected) <= 0.1,
+    `${what}: ${actual}, expected ${expected}`,
+  );
+}
 
 /** Lets the popup's fade run out, so a screenshot shows what the student sees. */
 const settledFade = (page: Page) => page.waitForTimeout(600);
