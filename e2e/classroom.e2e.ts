@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import {after, before, describe, test} from 'node:test';
 
-import type {Page} from 'playwright-core';
+import type {Locator, Page} from 'playwright-core';
 
 import type {AppBrowser, LoggedRequest, Service} from './harness';
 import {
@@ -99,6 +99,19 @@ describe('class room', () => {
       await page.getByTestId('message.row.0').getAttribute('aria-label'),
       '第 1 周学习之星',
     );
+    // A row: the title 28 taking the width left, the time 18 in a column 100 wide.
+    const rewardRow = page.getByTestId('message.row.0');
+    const [rowTitle, rowTime] = [
+      rewardRow.getByText('第 1 周学习之星'),
+      rewardRow.locator('div[dir="auto"]').nth(1),
+    ];
+    near(await fontSize(rowTitle), 28 * u, 'reward title');
+    near(await fontSize(rowTime), 18 * u, 'reward time');
+    const timeBox = await rowTime.boundingBox();
+    const titleBox = await rowTitle.boundingBox();
+    assert.ok(timeBox && titleBox);
+    near(timeBox.width, 100 * u, 'time column');
+    near(titleBox.x + titleBox.width, timeBox.x, 'title fills the width');
     await screenshot(page, 'classroom-rewards');
     await page.getByTestId('message.header.back').click();
 
@@ -231,6 +244,35 @@ describe('class room', () => {
       await page.getByTestId('dMain.caseRow.1.mark').innerText(),
       '已学习',
     );
+    // Row layout in design units: title 50, picture 100 × 100, label 15; the group link
+    // 38 in a strip 80 high at the bottom.
+    const u = designUnit(page);
+    const row = page.getByTestId('dMain.caseRow.0');
+    near(
+      await fontSize(row.locator('div[dir="auto"]').first()),
+      50 * u,
+      'title',
+    );
+    const picture = await boxOf(page, 'dMain.caseRow.0.picture');
+    near(picture.width, 100 * u, 'picture width');
+    near(picture.height, 100 * u, 'picture height');
+    near(
+      await fontSize(
+        page.getByTestId('dMain.caseRow.0.mark').getByText('未学习'),
+      ),
+      15 * u,
+      'mark label',
+    );
+    const strip = await boxOf(page, 'dMain.groupStrip');
+    const viewport = page.viewportSize();
+    assert.ok(viewport);
+    near(strip.height, 80 * u, 'strip height');
+    near(strip.y + strip.height, viewport.height, 'strip bottom');
+    near(
+      await fontSize(page.getByTestId('dMain.joinGroup').getByText('点击加群')),
+      38 * u,
+      'group link',
+    );
     await screenshot(page, 'classroom-cases');
 
     await page.getByTestId('dMain.caseRow.0').click();
@@ -324,6 +366,10 @@ async function boxOf(page: Page, testID: string) {
   const box = await page.getByTestId(testID).boundingBox();
   assert.ok(box, `${testID} is not laid out`);
   return box;
+}
+
+async function fontSize(text: Locator): Promise<number> {
+  return parseFloat(await text.evaluate(e => getComputedStyle(e).fontSize));
 }
 
 /** Within a tenth of a screen unit (one design unit is half a unit here). */

@@ -269,6 +269,20 @@ describe('loading the cases', () => {
     expect(GlobalState.model).toBe(StudyMode.firstStudy);
   });
 
+  test('the learned mark opens nothing', async () => {
+    fakes.http.on(
+      'ClassCases',
+      envelope([caseItem(1), caseItem(2, {studyNum: 1})]),
+    );
+    await renderRoute('DMain', OPEN);
+    await settle();
+    for (const i of [0, 1]) {
+      await fireEvent.press(screen.getByTestId(`dMain.caseRow.${i}.mark`));
+    }
+    expect(currentRoute().name).toBe('DMain');
+    expect(GlobalState.model).toBe(StudyMode.relearn);
+  });
+
   test('back from studying: no loading view again, the row turns learned when the new list arrives', async () => {
     fakes.http.sequence('ClassCases', envelope([caseItem(1)]), 'hang');
     await renderRoute('DMain', OPEN);
@@ -491,6 +505,25 @@ describe('reward button and red dot', () => {
     expect(shownToasts()).toHaveLength(0);
     expect(screen.queryByTestId('dMain.header.right')).toBeNull();
   });
+
+  test.each([
+    ['the request fails', {networkError: 'Network request failed'}],
+    ['the service answers status 500', {status: 500, text: 'oops'}],
+  ] as const)(
+    'after a list, %s: button and dot stay, nothing shown',
+    async (_label, failure) => {
+      fakes.http.sequence('CaseReward', envelope(REWARDS), failure);
+      await renderRoute('DMain', OPEN);
+      await settle();
+      await refocus();
+      expect(fakes.http.sent('CaseReward')).toHaveLength(2);
+      expect(screen.getByTestId('dMain.reward')).toBeTruthy();
+      expect(screen.getByTestId('dMain.redDot')).toBeTruthy();
+      expect(fakes.storage.getItem.calls).toHaveLength(1);
+      expect(fakes.alerts.shown).toHaveLength(0);
+      expect(shownToasts()).toHaveLength(0);
+    },
+  );
 });
 
 describe('gift', () => {

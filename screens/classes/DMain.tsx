@@ -287,7 +287,7 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
             renderItem={renderItem}
             keyExtractor={(_item, index) => String(index)}
           />
-          <View style={styles.strip}>
+          <View style={styles.strip} testID="dMain.groupStrip">
             <TouchableOpacity
               testID="dMain.joinGroup"
               accessibilityRole="link"
