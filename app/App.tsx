@@ -41,7 +41,7 @@ export default function App() {
           <AppStack />
         </NavigationContainer>
       </RootSiblingParent>
-      {/* After the toasts' host, so an alert covers a toast as a system dialog does. */}
+      {/* Phones draw system alerts themselves; the browser draws them above everything. */}
       <AlertHost />
     </SafeAreaProvider>
   );

@@ -346,3 +346,103 @@ describe('notices and alerts', () => {
     await page.close();
   });
 });
+
+describe('alerts over a popup', () => {
+  const GIFT_ROW = 1; // class 102: its room shows the gift popup
+
+  /** The gift popup of the class room, open. */
+  async function giftPopup(page: Page): Promise<Locator> {
+    await page.getByTestId(`myJoined.classRow.${GIFT_ROW}`).click();
+    const picture = page.getByTestId('adModal.picture');
+    await picture.waitFor();
+    await page.waitForTimeout(600); // the fade
+    return picture;
+  }
+
+  const alertJson = JSON.stringify({title: '提示', message: '网络请求失败'});
+
+  /** Whether what the student sees at the alert card's centre is the alert. */
+  const alertOnTop = (page: Page) =>
+    page.evaluate(() => {
+      const card = document.querySelector(
+        '[data-testid="alert"] [role="alert"]',
+      );
+      if (!card) {
+        return false;
+      }
+      const r = card.getBoundingClientRect();
+      const hit = document.elementFromPoint(
+        r.x + r.width / 2,
+        r.y + r.height / 2,
+      );
+      return hit !== null && card.contains(hit);
+    });
+
+  test('an alert shown while the gift popup is open covers it, and its button works', async () => {
+    const page = await openApp();
+    const picture = await giftPopup(page);
+    await hook(page, {alert: alertJson});
+    await page.getByTestId('alert').waitFor();
+    assert.equal(await alertOnTop(page), true, 'the alert is above the popup');
+    // The popup's focus trap does not pull focus away from the alert's button.
+    const ok = page.getByTestId('alert.button.确定');
+    await ok.focus();
+    assert.equal(
+      await ok.evaluate(e => e === document.activeElement),
+      true,
+      'focus stays on the alert',
+    );
+    // Escape, the browser's back, never reaches the popup beneath an alert.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(600); // a closing popup would have faded out
+    assert.equal(await picture.isVisible(), true, 'popup still open');
+    assert.equal(await page.getByTestId('alert').count(), 1, 'not cancelable');
+    await screenshot(page, 'webpages-alert-over-popup');
+    // A cancelable alert goes on Escape, as on an Android back press; the popup stays.
+    await hook(page, {
+      alert: JSON.stringify({
+        title: '提示',
+        message: '可取消',
+        cancelable: true,
+      }),
+    });
+    await page.getByTestId('alert').nth(1).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('alert').nth(1).waitFor({state: 'detached'});
+    assert.equal(await page.getByTestId('alert').count(), 1);
+    assert.equal(await picture.isVisible(), true, 'popup still open');
+    await ok.click();
+    await page.getByTestId('alert').waitFor({state: 'detached'});
+    assert.equal(await picture.isVisible(), true, 'popup left as it was');
+    await page.getByTestId('adModal.close').click();
+    await picture.waitFor({state: 'detached'});
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+
+  test('a popup that opens after the alert stays beneath it', async () => {
+    await service.setFault({target: 'CaseAddress', kind: 'delay', ms: 1500});
+    try {
+      const page = await openApp();
+      await page.getByTestId(`myJoined.classRow.${GIFT_ROW}`).click();
+      await page.getByTestId('dMain.caseRow.0').waitFor();
+      await hook(page, {alert: alertJson});
+      await page.getByTestId('alert').waitFor();
+      await page.getByTestId('adModal.picture').waitFor();
+      await page.waitForTimeout(600);
+      assert.equal(
+        await alertOnTop(page),
+        true,
+        'the alert is above the popup',
+      );
+      await page.getByTestId('alert.button.确定').click();
+      await page.getByTestId('alert').waitFor({state: 'detached'});
+      await page.getByTestId('adModal.close').click();
+      await page.getByTestId('adModal.picture').waitFor({state: 'detached'});
+      expectNoConsoleErrors(page);
+      await page.close();
+    } finally {
+      await service.clearFaults();
+    }
+  });
+});

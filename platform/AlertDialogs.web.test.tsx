@@ -1,6 +1,6 @@
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import React from 'react';
-import {AlertHost} from './AlertHost.web';
+import {OpenAlerts} from './AlertDialogs.web';
 import {alertStack, alerts} from './alerts.web';
 import {fakes} from './testing/fakes';
 
@@ -21,12 +21,12 @@ afterEach(() => {
 
 describe('the browser alert dialog', () => {
   it('draws nothing while no alert is open', async () => {
-    await render(<AlertHost />);
+    await render(<OpenAlerts />);
     expect(screen.queryByTestId('alert')).toBeNull();
   });
 
   it('shows title, message and the single 确定 when no buttons are given; 确定 closes it', async () => {
-    await render(<AlertHost />);
+    await render(<OpenAlerts />);
     await show('提示', '网络请求超时，请稍后重试');
     expect(screen.getByTestId('alert.title')).toHaveTextContent('提示');
     expect(screen.getByTestId('alert.message')).toHaveTextContent(
@@ -38,7 +38,7 @@ describe('the browser alert dialog', () => {
   });
 
   it('leaves out a message that is not given', async () => {
-    await render(<AlertHost />);
+    await render(<OpenAlerts />);
     await show('登录失败');
     expect(screen.getByTestId('alert.title')).toHaveTextContent('登录失败');
     expect(screen.queryByTestId('alert.message')).toBeNull();
@@ -51,7 +51,7 @@ describe('the browser alert dialog', () => {
     'on %s orders the buttons as the phone does',
     async (os, order) => {
       fakes.os.set(os);
-      await render(<AlertHost />);
+      await render(<OpenAlerts />);
       await show('发现新版本', '修复了一些问题', [
         {text: '升级'},
         {text: '取消', style: 'cancel'},
@@ -61,7 +61,7 @@ describe('the browser alert dialog', () => {
   );
 
   it('a button closes its alert first and then runs its action', async () => {
-    await render(<AlertHost />);
+    await render(<OpenAlerts />);
     const seen: (string | null)[] = [];
     await show('发现新版本', undefined, [
       {text: '取消'},
@@ -77,7 +77,7 @@ describe('the browser alert dialog', () => {
   });
 
   it('an alert that shows itself again from its button stays on screen', async () => {
-    await render(<AlertHost />);
+    await render(<OpenAlerts />);
     const prompt = () =>
       alerts.show(
         '发现新版本',
@@ -94,7 +94,7 @@ describe('the browser alert dialog', () => {
   });
 
   it('a newer alert shows above an older one; closing it uncovers the older', async () => {
-    await render(<AlertHost />);
+    await render(<OpenAlerts />);
     await show('第一个', undefined, [{text: '好'}]);
     await show('第二个', undefined, [{text: '知道了'}]);
     const titles = () =>
@@ -115,7 +115,7 @@ describe('the browser alert dialog', () => {
     async (os, options, left) => {
       fakes.os.set(os);
       const onPress = jest.fn();
-      await render(<AlertHost />);
+      await render(<OpenAlerts />);
       await show('提示', '内容', [{text: '确定', onPress}], options);
       await fireEvent.press(
         screen.getByTestId('alert.backdrop', {includeHiddenElements: true}),
@@ -126,7 +126,7 @@ describe('the browser alert dialog', () => {
   );
 
   it('a second tap on the same alert (a double tap) runs its action once', async () => {
-    await render(<AlertHost />);
+    await render(<OpenAlerts />);
     const onPress = jest.fn();
     await show('提示', undefined, [{text: '确定', onPress}]);
     const [open] = alertStack.current();
