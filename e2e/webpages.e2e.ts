@@ -145,6 +145,48 @@ describe('Web', () => {
     await page.close();
   });
 
+  test('its title bar: 85 high over a 1-unit grey line, the back arrow 45 across with 16 around it, the title centred short of 45 at the right', async () => {
+    const page = await openApp({os: 'android'});
+    const url = `${service.url}we/xb/casetip.aspx`;
+    const screen = await openRoute(page, 'Web', {url, title: '说明'});
+    const bar = screen.getByTestId('headerBar');
+    const barBox = await bar.boundingBox();
+    const arrow = await screen
+      .getByTestId('headerBar.back')
+      .locator('img')
+      .first()
+      .boundingBox();
+    const title = await screen.getByTestId('headerBar.title').boundingBox();
+    assert.ok(barBox && arrow && title);
+    const near = (actual: number, expected: number, what: string) =>
+      assert.ok(
+        Math.abs(actual - expected) <= 0.1,
+        `${what}: ${actual}, expected ${expected}`,
+      );
+    near(barBox.y, 0, 'bar top on android');
+    near(barBox.height, unit(85), 'bar height');
+    const line = await bar.evaluate(e => {
+      const s = getComputedStyle(e);
+      return [s.borderBottomWidth, s.borderBottomColor, s.borderTopWidth];
+    });
+    // One design unit is half a pixel here; Chromium draws a thinner border as one pixel.
+    assert.deepEqual(line, ['1px', 'rgb(153, 153, 153)', '0px']);
+    near(arrow.width, unit(45), 'arrow width');
+    near(arrow.height, unit(45), 'arrow height');
+    near(arrow.x, unit(16), 'arrow left');
+    // The title area runs from the arrow's margin to 45 before the right edge.
+    const areaLeft = arrow.x + arrow.width + unit(16);
+    const areaRight = 375 - unit(45);
+    near(title.x + title.width / 2, (areaLeft + areaRight) / 2, 'title centre');
+    near(
+      title.y + title.height / 2,
+      barBox.y + (barBox.height - parseFloat(line[0])) / 2,
+      'title middle',
+    );
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+
   test('the back button returns to the first screen', async () => {
     const page = await openApp();
     const url = `${service.url}we/xb/casetip.aspx`;

@@ -98,8 +98,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {fontSize: scaleSize(32), color: '#333333'},
-  // The padding is the tap area 10 units around the element; the negative margin keeps
-  // the element where it would stand alone. (hitSlop is not honoured in the browser.)
-  // The tap area reaches 10 beyond the element; the element itself sits 16 in, like the back arrow.
-  right: {padding: scaleSize(10), margin: -scaleSize(10), marginRight: scaleSize(6)},
+  // The padding is the tap area reaching 10 beyond the element (hitSlop is not honoured
+  // in the browser); the negative margin takes it back out of the layout, except on the
+  // right, where the element sits 16 in from the edge like the back arrow.
+  right: {
+    padding: scaleSize(10),
+    margin: -scaleSize(10),
+    marginRight: scaleSize(6),
+  },
 });
