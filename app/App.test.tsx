@@ -1,4 +1,6 @@
 import {act, render, waitFor} from '@testing-library/react-native';
+import {readFileSync, readdirSync} from 'node:fs';
+import path from 'node:path';
 import React from 'react';
 import {LogBox} from 'react-native';
 import App from './App';
@@ -6,28 +8,44 @@ import {rootNavigation} from './navigation';
 import {restoreConsole} from './quietConsole';
 import {currentRoute, navigationRef, renderRoute} from './testing/renderRoute';
 
-describe('start-up', () => {
-  afterEach(restoreConsole);
+const printers = ['info', 'log', 'warn', 'error'] as const;
 
-  test('starts on MyJoined with development warnings off, then silences diagnostic prints', async () => {
+describe('start-up', () => {
+  const real = {...console};
+  afterEach(() => {
+    restoreConsole();
+    for (const p of printers) {
+      console[p] = real[p];
+    }
+  });
+
+  test('starts on MyJoined alone, with development warnings off at each draw', async () => {
     const ignore = jest.spyOn(LogBox, 'ignoreAllLogs');
-    const original = jest.fn();
-    console.log = original;
-    console.error = original;
-    await render(<App />);
+    const {rerender} = await render(<App />);
     await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
     expect(rootNavigation.getCurrentRoute()?.name).toBe('MyJoined');
     expect(rootNavigation.getRootState()?.routes.map(r => r.name)).toEqual([
       'MyJoined',
     ]);
-    expect(ignore).toHaveBeenCalledWith(true);
-
-    console.log('after the first show');
-    console.error('nor this');
-    console.info('nor this');
-    console.warn('nor this');
-    expect(original).not.toHaveBeenCalled();
+    expect(ignore).toHaveBeenLastCalledWith(true);
+    const draws = ignore.mock.calls.length;
+    await rerender(<App />);
+    expect(ignore.mock.calls.length).toBeGreaterThan(draws);
   });
+
+  test.each(printers)(
+    'console.%s prints before the first show and nothing after it',
+    async p => {
+      const printed = jest.fn();
+      console[p] = printed;
+      console[p]('before');
+      expect(printed).toHaveBeenCalledTimes(1);
+      await render(<App />);
+      await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
+      console[p]('after the first show');
+      expect(printed).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('welcome picture', () => {
@@ -48,5 +66,32 @@ describe('welcome picture', () => {
     expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual([
       'MyJoined',
     ]);
+  });
+});
+
+describe('routes nothing opens', () => {
+  const root = path.join(__dirname, '..');
+  const sources = (dir: string): string[] =>
+    readdirSync(path.join(root, dir), {withFileTypes: true}).flatMap(e => {
+      const rel = path.join(dir, e.name);
+      if (e.isDirectory()) {
+        return e.name === 'testing' ? [] : sources(rel);
+      }
+      return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)
+        ? [rel]
+        : [];
+    });
+  const opening =
+    /\b(navigate|push|replace|reset|openOnTop)\s*\(\s*['"`](Wel|Test)['"`]|\bname\s*:\s*['"`](Wel|Test)['"`]/;
+
+  test('no screen of the app opens Wel or Test', () => {
+    const files = ['app', 'ui', 'service', 'platform', 'screens'].flatMap(
+      sources,
+    );
+    expect(files).toContain(path.join('app', 'Wel.tsx'));
+    const offenders = files.filter(f =>
+      opening.test(readFileSync(path.join(root, f), 'utf8')),
+    );
+    expect(offenders).toEqual([]);
   });
 });
