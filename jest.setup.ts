@@ -20,3 +20,10 @@ jest.mock('react-native-root-toast', () => {
     },
   };
 });
+
+// A phone 375 wide, so a design unit is half a screen unit and a size that skips
+// scaleSize shows in a test.
+require('react-native').Dimensions.set({
+  window: {width: 375, height: 667, scale: 2, fontScale: 2},
+  screen: {width: 375, height: 667, scale: 2, fontScale: 2},
+});
