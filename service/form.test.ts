@@ -1,4 +1,4 @@
-import {formBody, formEncode} from './form';
+import {formBody, formEncode, valueText} from './form';
 
 describe('form body', () => {
   test.each([
@@ -18,6 +18,16 @@ describe('form body', () => {
       'useTime=83.517',
     ],
     ['a whole number without a point', [['ver', 1]], 'ver=1'],
+    [
+      'a large whole number in decimal, not exponent form',
+      [['n', 1e21]],
+      'n=1000000000000000000000',
+    ],
+    [
+      'a small number in decimal, not exponent form',
+      [['n', -1.5e-7]],
+      'n=-0.00000015',
+    ],
     [
       'the plain set *-._ and alphanumerics unchanged',
       [['k', 'Az09*-._']],
@@ -47,6 +57,15 @@ describe('form body', () => {
       expect(new URLSearchParams(`x=${formEncode(v)}`).get('x')).toBe(v);
     }
   });
+
+  test.each([2 ** 70, 1e21, 123e25, 1.5e-7, 5e-324, -2.5e-8, 0.1, 83.517])(
+    '%p is sent in decimal form that reads back as the same number',
+    n => {
+      const text = valueText(n);
+      expect(text).toMatch(/^-?\d+(\.\d+)?$/);
+      expect(Number(text)).toBe(n);
+    },
+  );
 
   test('a lone surrogate becomes U+FFFD instead of breaking the body', () => {
     expect(formEncode('a\ud800b')).toBe('a%EF%BF%BDb');

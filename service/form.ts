@@ -4,7 +4,23 @@ export type Fields = readonly (readonly [string, FieldValue])[];
 
 /** Shortest decimal text that reads back as the same number; whole numbers without a point. */
 export function valueText(v: FieldValue): string {
-  return typeof v === 'number' ? String(v) : v;
+  return typeof v === 'number' ? decimal(v) : v;
+}
+
+// JavaScript writes its shortest digits in exponent form from 1e21 up and below 1e-6;
+// the service reads plain decimals, so the point is moved into the digits instead.
+function decimal(n: number): string {
+  const s = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) {
+    return s;
+  }
+  const [, sign, lead, rest = '', exponent] = m;
+  const digits = lead + rest;
+  const point = 1 + Number(exponent);
+  return point <= 0
+    ? `${sign}0.${'0'.repeat(-point)}${digits}`
+    : `${sign}${digits.padEnd(point, '0')}`;
 }
 
 const HEX = '0123456789ABCDEF';
