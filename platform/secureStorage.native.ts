@@ -10,6 +10,12 @@ export const secureStorage: KeyValueStorage = {
     return found ? found.password : null;
   },
   async setItem(key, value) {
+    // Android's keystore refuses an empty secret; an empty text is kept as no entry,
+    // so the value it replaces does not linger.
+    if (value === '') {
+      await Keychain.resetGenericPassword({service: service(key)});
+      return;
+    }
     await Keychain.setGenericPassword(key, value, {
       service: service(key),
       accessible: Keychain.ACCESSIBLE.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
