@@ -4,8 +4,10 @@ import {
   readCaseItem,
   readClassItem,
   readLoginRecord,
+  readQuestion,
   readUpdateInfo,
   rewardListText,
+  saveImageQuestion,
 } from './records';
 
 describe('records from the service', () => {
@@ -84,6 +86,22 @@ describe('records from the service', () => {
       '[{"title":"奖","rewardId":2,"shijian":"2026-01-01","extra":null}]',
     );
     expect(rewardListText([])).toBe('[]');
+  });
+
+  test.each([
+    ['the first question while it is current', 0, '31'],
+    ['the second question while it is current', 1, '32'],
+    ['the last question once the index has moved past it', 2, '32'],
+    ['the last question however far past', 7, '32'],
+  ])('an answer picture is saved for %s', (_, index, questionId) => {
+    const questions = [{QuestionId: '31'}, {QuestionId: '32'}].map(
+      readQuestion,
+    );
+    expect(saveImageQuestion(questions, index)?.QuestionId).toBe(questionId);
+  });
+
+  test('a case without questions has no question to save a picture for', () => {
+    expect(saveImageQuestion([], 0)).toBeUndefined();
   });
 
   test('data null in an envelope reads as absent', () => {

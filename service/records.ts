@@ -122,6 +122,19 @@ export function readCaseData(v: unknown): CaseData {
   };
 }
 
+/**
+ * The question an answer picture is saved for (`SaveCaseImage`): the one at the step
+ * list's current question index, or the last question once the index has passed them all.
+ */
+export function saveImageQuestion(
+  questions: readonly Question[],
+  index: number,
+): Question | undefined {
+  return index < questions.length
+    ? questions[index]
+    : questions[questions.length - 1];
+}
+
 export const readRecordedPicture = (v: unknown): RecordedPicture => {
   const r = rec(v);
   return {QuestionId: id(r.QuestionId), ImgPath: text(r.ImgPath)};
