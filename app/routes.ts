@@ -1,5 +1,5 @@
 import type {NativeStackScreenProps} from '@react-navigation/native-stack';
-import type {Homework, Id, NumLike} from '../service';
+import type {Id, NumLike} from '../service';
 
 /**
  * Every route and its parameters. Values are passed as the caller holds them
@@ -19,7 +19,8 @@ export type Routes = {
   DModel: {caseId: Id; Id: Id; classId: Id; title: string};
   FinishLearn: {useTime: number; classTiKuId: Id; caseId: Id; classId: Id};
   Note: {QuestionId: Id; CaseId: Id};
-  CaseWorks: {data: Homework[]; caseId: Id; classId: Id};
+  /** `data` is the homework list exactly as the service sent it. */
+  CaseWorks: {data: unknown[]; caseId: Id; classId: Id};
   CaseWorkViewer: {url: string};
   /** `caseReward` is the reward list exactly as the service sent it. */
   Message: {classId: Id; className: string; caseReward?: unknown[]};
