@@ -3,6 +3,7 @@ import {serviceHost} from './host';
 import {call, operations} from './operations';
 import type {OperationName} from './operations';
 import {requestSharePicture, signIn} from './signIn';
+import type {SignInRecord} from './signIn';
 
 // What the service must see for each operation: path and fields in wire order.
 const wire: {
@@ -156,6 +157,27 @@ describe('requests that bypass Post', () => {
       expect(req.headers).toEqual({});
     },
   );
+
+  test.each([
+    [
+      'user then pwd, whatever order the record was written in',
+      {pwd: 'p1', user: 'demo'},
+      [
+        ['user', 'demo'],
+        ['pwd', 'p1'],
+      ],
+    ],
+    [
+      'only the fields of its one record',
+      {uid: 'union-1', remember: 'yes'},
+      [['uid', 'union-1']],
+    ],
+  ])('sign-in sends %s', async (_, held, query) => {
+    fakes.http.on('/we/loginCase.ASPX', envelope({xb_openid: 'o'}));
+    const record: SignInRecord = held;
+    await signIn(record);
+    expect(fakes.http.requests[0].query).toEqual(query);
+  });
 
   test('share picture is a plain GET', async () => {
     fakes.http.on('/case/casefenxiang.aspx', envelope('http://x/p.png'));

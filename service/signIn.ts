@@ -12,8 +12,22 @@ export type SignInRecord =
  * It waits for its answer with no time limit of its own.
  */
 export function signIn(record: SignInRecord): Promise<Envelope> {
-  const query = new URLSearchParams(Object.entries(record)).toString();
+  const query = new URLSearchParams(signInFields(record)).toString();
   return exchange({method: 'POST', url: `${signInAddress()}?${query}`});
+}
+
+// The fields of the one record, in wire order, whatever else the caller's object holds.
+function signInFields(record: SignInRecord): [string, string][] {
+  if ('code' in record) {
+    return [['code', record.code]];
+  }
+  if ('uid' in record) {
+    return [['uid', record.uid]];
+  }
+  return [
+    ['user', record.user],
+    ['pwd', record.pwd],
+  ];
 }
 
 /** The share picture request: a plain GET with no time limit of its own. */
