@@ -29,7 +29,7 @@ describe('Web', () => {
     },
   );
 
-  it('has a back button that leaves the screen', async () => {
+  it('has a back button (the browser test presses it)', async () => {
     await renderRoute('Web', {
       url: 'http://127.0.0.1:8081/x',
       title: '常见问题',
