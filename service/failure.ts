@@ -10,7 +10,7 @@ export const TIMEOUT_TEXT = '网络请求超时，请稍后重试';
 export const UNREADABLE_TEXT = '服务返回了无法识别的内容，请稍后重试';
 export const statusText = (status: number) => `服务器错误 (${status})`;
 
-/** The one place that turns any failure into the text shown to the student. */
+/** The one place that turns any failure (or any value shown as a notice) into text. */
 export function failureText(e: unknown): string {
   if (e instanceof Error) {
     return e.message || e.name || '网络请求失败';
@@ -18,11 +18,17 @@ export function failureText(e: unknown): string {
   if (typeof e === 'string') {
     return e;
   }
-  if (e && typeof e === 'object') {
+  if (e === null || e === undefined) {
+    return '';
+  }
+  if (typeof e === 'object') {
     try {
-      return JSON.stringify(e);
+      const json = JSON.stringify(e);
+      if (typeof json === 'string') {
+        return json;
+      }
     } catch {
-      // fall through
+      // A cyclic value: fall back to its plain text form.
     }
   }
   return String(e);

@@ -1,4 +1,5 @@
 import Toast from 'react-native-root-toast';
+import {failureText} from '../service/failure';
 
 export type ToastPosition = 'bottom' | 'center' | 'top';
 
@@ -11,37 +12,14 @@ const positions = {
   top: Toast.positions.TOP,
 } as const;
 
-/** Callers hand over transport errors and answer fields as they come: show them as text. */
-export function toastText(v: unknown): string {
-  if (typeof v === 'string') {
-    return v;
-  }
-  if (v instanceof Error) {
-    return v.message || String(v);
-  }
-  if (v === null || v === undefined) {
-    return '';
-  }
-  if (typeof v === 'object') {
-    try {
-      const json = JSON.stringify(v);
-      if (typeof json === 'string') {
-        return json;
-      }
-    } catch {
-      // A cyclic value: fall back to its plain text form.
-    }
-  }
-  return String(v);
-}
-
 /** A short notice, at the bottom unless told; `seconds` defaults to the short duration. */
 export function toast(
   message: unknown,
   seconds?: number,
   position: ToastPosition = 'bottom',
 ): void {
-  Toast.show(toastText(message), {
+  // Callers hand over transport errors and answer fields as they come.
+  Toast.show(failureText(message), {
     duration: seconds === undefined ? SHORT_MS : seconds * 1000,
     position: positions[position],
     shadow: true,
