@@ -88,7 +88,7 @@ describe('routes nothing opens', () => {
     const files = ['app', 'ui', 'service', 'platform', 'screens'].flatMap(
       sources,
     );
-    expect(files).toContain(path.join('app', 'Wel.tsx'));
+    expect(files).toContain(path.join('screens', 'start', 'Wel.tsx'));
     const offenders = files.filter(f =>
       opening.test(readFileSync(path.join(root, f), 'utf8')),
     );

@@ -1,12 +1,12 @@
 import type {ComponentType} from 'react';
 import {placeholder} from './Placeholder';
 import type {RouteName, ScreenProps} from './routes';
-import {Wel} from './Wel';
+import {Wel} from '../screens/start/Wel';
 import {DMain} from '../screens/classes/DMain';
 import {Message} from '../screens/classes/Message';
-import {JoinNewClass} from '../ui/JoinNewClass';
-import {JoinQun} from '../ui/JoinQun';
-import {Web} from '../ui/Web';
+import {JoinNewClass} from '../screens/web/JoinNewClass';
+import {JoinQun} from '../screens/web/JoinQun';
+import {Web} from '../screens/web/Web';
 import {MyJoined} from '../screens/classes/MyJoined';
 
 type AnyScreen = {[R in RouteName]: ComponentType<ScreenProps<R>>};

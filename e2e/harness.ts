@@ -111,7 +111,7 @@ async function dev(
 
 /**
  * Starts `tsx devservice/main.ts` on a free port over a fresh data folder, serving the
- * browser build from web/dist. Resolves once the service prints its address.
+ * browser build from web/dist (or WEB_DIST). Resolves once the service prints its address.
  */
 export async function startService(
   opts: ServiceOptions = {},
@@ -121,7 +121,8 @@ export async function startService(
     ...process.env,
     PORT: '0',
     DATA_DIR: dataDir,
-    WEB_DIST: path.join(ROOT, 'web', 'dist'),
+    // A build elsewhere (WEB_DIST) lets several test runs share one checkout.
+    WEB_DIST: process.env.WEB_DIST || path.join(ROOT, 'web', 'dist'),
     ...opts.env,
   };
   if (opts.faults !== undefined) {

@@ -39,7 +39,8 @@ import {
   rewardsOf,
   wantsGift,
 } from './classRoom';
-import {ACCENT, EmptyBody, LoadingBody, TITLE, classTitle} from './RoomBodies';
+import {EmptyBody, LoadingBody} from '../../ui/Bodies';
+import {ACCENT, TITLE, classTitle} from '../../ui/theme';
 
 const rewardIcon = require('../../app/res/image/reward.png');
 const kaikeImage = require('../../app/res/image/kaike.png');

@@ -15,7 +15,8 @@ import {HeaderBar} from '../../ui/HeaderBar';
 import {scaleSize} from '../../ui/scaleSize';
 import {toast} from '../../ui/toast';
 import {REWARD_KEY, RewardsView, rewardsView} from './classRoom';
-import {EmptyBody, LoadingBody, TITLE, classTitle} from './RoomBodies';
+import {EmptyBody, LoadingBody} from '../../ui/Bodies';
+import {TITLE, classTitle} from '../../ui/theme';
 
 // Remembers the list as seen; a failed write only leaves the class screen's dot lit.
 const storeSeen = (rewards: readonly unknown[]) => {

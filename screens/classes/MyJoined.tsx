@@ -23,13 +23,13 @@ import {is} from '../../service';
 import type {ClassItem} from '../../service';
 import {HeaderBar} from '../../ui/HeaderBar';
 import {scaleSize} from '../../ui/scaleSize';
+import {ACCENT} from '../../ui/theme';
 import {SignIn} from './signIn';
 import {startUpdateCheck} from './updatePrompt';
 
 const checkedInIcon = require('../../app/res/image/ico_daka_p.png');
 const notCheckedInIcon = require('../../app/res/image/ico_daka_d.png');
 
-const ACCENT = '#F47C1B';
 const TRIAL_CLASS = '试用班';
 
 export const progressText = (item: ClassItem) =>

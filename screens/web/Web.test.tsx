@@ -1,8 +1,8 @@
 import {screen} from '@testing-library/react-native';
 import {StyleSheet} from 'react-native';
-import {renderRoute} from '../app/testing/renderRoute';
-import {fakes} from '../platform/testing/fakes';
-import {scaleSize} from './scaleSize';
+import {renderRoute} from '../../app/testing/renderRoute';
+import {fakes} from '../../platform/testing/fakes';
+import {scaleSize} from '../../ui/scaleSize';
 
 describe('Web', () => {
   it.each([

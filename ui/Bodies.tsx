@@ -1,17 +1,20 @@
 import React from 'react';
 import {ActivityIndicator, StyleSheet, Text, View} from 'react-native';
-import {scaleSize} from '../../ui/scaleSize';
-
-export const ACCENT = '#F47C1B';
-export const TITLE = '澄岭超级案例';
-export const classTitle = (className: string) => `${className}-${TITLE}`;
+import {scaleSize} from './scaleSize';
+import {ACCENT} from './theme';
 
 /** The body of a loading view: a large spinner over one line of text. */
-export function LoadingBody({testID}: {testID: string}) {
+export function LoadingBody({
+  testID,
+  text = '正在努力加载数据...',
+}: {
+  testID: string;
+  text?: string;
+}) {
   return (
     <View style={styles.centre} testID={testID}>
       <ActivityIndicator size="large" color={ACCENT} />
-      <Text style={styles.line}>正在努力加载数据...</Text>
+      <Text style={styles.line}>{text}</Text>
     </View>
   );
 }

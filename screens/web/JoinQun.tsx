@@ -1,8 +1,8 @@
 import React from 'react';
 import {StyleSheet, View} from 'react-native';
-import type {ScreenProps} from '../app/routes';
-import {platform} from '../platform';
-import {classGroupPage} from '../service';
+import type {ScreenProps} from '../../app/routes';
+import {platform} from '../../platform';
+import {classGroupPage} from '../../service';
 
 /** The class's chat group page, edge to edge; the platform's back action leaves it. */
 export function JoinQun({route}: ScreenProps<'JoinQun'>) {

@@ -1,9 +1,9 @@
 import React from 'react';
 import {StyleSheet, View} from 'react-native';
-import type {ScreenProps} from '../app/routes';
-import {platform} from '../platform';
-import {HeaderBar} from './HeaderBar';
-import {scaleSize} from './scaleSize';
+import type {ScreenProps} from '../../app/routes';
+import {platform} from '../../platform';
+import {HeaderBar} from '../../ui/HeaderBar';
+import {scaleSize} from '../../ui/scaleSize';
 
 /** A service page opened by another screen with its address and title. */
 export function Web({route}: ScreenProps<'Web'>) {

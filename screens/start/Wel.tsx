@@ -1,7 +1,7 @@
 import React, {useEffect} from 'react';
 import {Image, StyleSheet} from 'react-native';
-import {scaleSize} from '../ui/scaleSize';
-import type {ScreenProps} from './routes';
+import {scaleSize} from '../../ui/scaleSize';
+import type {ScreenProps} from '../../app/routes';
 
 const WEL_MS = 1200;
 
@@ -13,7 +13,7 @@ export function Wel({navigation}: ScreenProps<'Wel'>) {
   return (
     <Image
       testID="wel.picture"
-      source={require('./res/image/wel.jpg')}
+      source={require('../../app/res/image/wel.jpg')}
       style={styles.picture}
     />
   );

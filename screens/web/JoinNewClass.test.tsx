@@ -1,7 +1,7 @@
 import {act, screen} from '@testing-library/react-native';
-import {renderRoute} from '../app/testing/renderRoute';
-import {fakes} from '../platform/testing/fakes';
-import {serviceHost} from '../service';
+import {renderRoute} from '../../app/testing/renderRoute';
+import {fakes} from '../../platform/testing/fakes';
+import {serviceHost} from '../../service';
 
 const page = `${serviceHost}/we/xb/casetip.aspx`;
 

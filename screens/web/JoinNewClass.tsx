@@ -1,8 +1,8 @@
 import React, {useLayoutEffect, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
-import {platform} from '../platform';
-import {joinInstructionsPage} from '../service';
-import {HeaderBar} from './HeaderBar';
+import {platform} from '../../platform';
+import {joinInstructionsPage} from '../../service';
+import {HeaderBar} from '../../ui/HeaderBar';
 
 /** How to join a new class. On iOS the page is told the app's version once it is known. */
 export function JoinNewClass() {

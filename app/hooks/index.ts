@@ -1,0 +1,2 @@
+export {useEventChannel} from './useEventChannel';
+export {useMounted} from './useMounted';
