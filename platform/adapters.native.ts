@@ -1,4 +1,5 @@
 import type {Platform} from './types';
+import {album, pictureCopy, storagePermission} from './album.native';
 import {alerts} from './alerts.native';
 import {fetchHttp} from './http';
 import {imageSize} from './imageSize';
@@ -21,6 +22,9 @@ export const adapters: Platform = {
   intent,
   linking,
   imageSize,
+  album,
+  pictureCopy,
+  storagePermission,
   alerts,
   WebPage,
 };

@@ -52,6 +52,30 @@ export type SystemLinking = {
   openUrl(url: string): Promise<void>;
 };
 
+/** The photo album; rejects when the picture could not be saved. */
+export type PhotoAlbum = {
+  save(url: string): Promise<void>;
+};
+
+export type PictureRegion = {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+};
+
+/** Copies a region of a picture into a local file. */
+export type PictureCopy = {
+  /** Answers an address of the copy that the album can save. */
+  copyRegion(url: string, region: PictureRegion): Promise<string>;
+};
+
+/** The storage-write permission asked before saving to the album. */
+export type StoragePermission = {
+  /** Whether saving may go ahead; rejects when the request itself failed. */
+  requestWrite(): Promise<boolean>;
+};
+
 export type ImageSizeQuery = {
   getSize(url: string): Promise<{width: number; height: number}>;
 };
@@ -97,6 +121,9 @@ export type Platform = {
   intent: Intent;
   linking: SystemLinking;
   imageSize: ImageSizeQuery;
+  album: PhotoAlbum;
+  pictureCopy: PictureCopy;
+  storagePermission: StoragePermission;
   alerts: Alerts;
   WebPage: ComponentType<WebPageProps>;
 };

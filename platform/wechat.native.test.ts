@@ -150,4 +150,34 @@ describe('phone WeChat adapter', () => {
       scene: 1,
     });
   });
+
+  test.each([
+    ...refusals,
+    ['the SDK not registered', ['registerApp required.']],
+  ] satisfies [string, Parameters<Callback>][])(
+    'a share WeChat cannot send (%s) fails instead of waiting for ever',
+    async (_name, refusal) => {
+      const wechat = loadAdapter();
+      await wechat.registerApp('wx', '');
+      native.shareImage.mockImplementationOnce((_d, cb) => cb(...refusal));
+      await expect(
+        settled(wechat.shareTimelinePicture('http://127.0.0.1/x.png')),
+      ).rejects.toThrow('微信分享失败');
+    },
+  );
+
+  test('a share sent waits for WeChat; a cancel there fails it, and the next share hears only its own answer', async () => {
+    const wechat = loadAdapter();
+    await wechat.registerApp('wx', '');
+    native.shareImage.mockImplementation((_d, cb) => cb(null, true));
+    const first = wechat.shareTimelinePicture('http://127.0.0.1/a.png');
+    await expect(settled(first)).resolves.toBe('still waiting');
+    respond({type: 'SendAuth.Resp', errCode: 0, code: 'C'});
+    respond({type: 'SendMessageToWX.Resp', errCode: -2});
+    await expect(first).rejects.toThrow('微信分享失败');
+    const second = wechat.shareTimelinePicture('http://127.0.0.1/b.png');
+    respond({type: 'SendMessageToWX.Resp', errCode: 0});
+    await expect(second).resolves.toBeUndefined();
+    native.shareImage.mockReset();
+  });
 });

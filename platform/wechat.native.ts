@@ -7,6 +7,7 @@ const TIMELINE = 1;
 
 const REGISTER_FAILED = '微信注册失败';
 const AUTHORIZE_FAILED = '微信授权失败';
+const SHARE_FAILED = '微信分享失败';
 
 type Callback = (error: unknown, result?: unknown) => void;
 
@@ -14,6 +15,7 @@ type Callback = (error: unknown, result?: unknown) => void;
 type NativeWeChat = {
   registerApp(appId: string, universalLink: string, cb: Callback): void;
   sendAuthRequest(scope: string, state: string, cb: Callback): void;
+  shareImage(data: {imageUrl: string; scene: number}, cb: Callback): void;
 };
 
 function isNativeWeChat(m: unknown): m is NativeWeChat {
@@ -23,7 +25,9 @@ function isNativeWeChat(m: unknown): m is NativeWeChat {
     'registerApp' in m &&
     typeof m.registerApp === 'function' &&
     'sendAuthRequest' in m &&
-    typeof m.sendAuthRequest === 'function'
+    typeof m.sendAuthRequest === 'function' &&
+    'shareImage' in m &&
+    typeof m.shareImage === 'function'
   );
 }
 
@@ -125,7 +129,43 @@ export const wechat: WeChat = {
       }
     });
   },
-  async shareTimelinePicture(imageUrl) {
-    await WeChatLib.shareImage({imageUrl, scene: TIMELINE});
+  // As with authorization, the library would wait for ever for an answer to a share
+  // the SDK could not send; here the send's own report ends it too.
+  shareTimelinePicture(imageUrl) {
+    return new Promise((resolve, reject) => {
+      const answer = events.addListener('WeChat_Resp', (resp: unknown) => {
+        if (
+          typeof resp !== 'object' ||
+          resp === null ||
+          !('type' in resp) ||
+          resp.type !== 'SendMessageToWX.Resp'
+        ) {
+          return;
+        }
+        answer.remove();
+        const errCode = 'errCode' in resp ? resp.errCode : undefined;
+        if (errCode === 0) {
+          resolve();
+        } else {
+          reject(new Error(SHARE_FAILED));
+        }
+      });
+      const notSent = () => {
+        answer.remove();
+        reject(new Error(SHARE_FAILED));
+      };
+      try {
+        nativeModule().shareImage(
+          {imageUrl, scene: TIMELINE},
+          (error, sent) => {
+            if (error || sent === false) {
+              notSent();
+            }
+          },
+        );
+      } catch {
+        notSent();
+      }
+    });
   },
 };

@@ -9,6 +9,7 @@ import type {
 } from '../types';
 import {FakeHttp} from './fakeHttp';
 import {Scripted} from './scripted';
+import {FakeImagePicker} from './fakeImagePicker';
 
 export {envelope} from './fakeHttp';
 export type {Reply, SeenRequest} from './fakeHttp';
@@ -123,6 +124,7 @@ function createFakes() {
       }),
     },
     alerts: new FakeAlerts(),
+    imagePicker: new FakeImagePicker(),
     web,
     reset() {
       os = 'android';
@@ -135,6 +137,7 @@ function createFakes() {
       this.linking.openUrl.reset();
       this.imageSize.getSize.reset();
       this.alerts.reset();
+      this.imagePicker.reset();
       web.reset();
     },
   };
@@ -186,6 +189,9 @@ export const fakeAdapters: Platform = {
     show: (title, message, buttons, options) => {
       fakes.alerts.shown.push({title, message, buttons, options});
     },
+  },
+  imagePicker: {
+    showImagePicker: options => fakes.imagePicker.showImagePicker.call(options),
   },
   WebPage: FakeWebPage,
 };

@@ -1,0 +1,242 @@
+import {ActionSheetIOS, Alert, PermissionsAndroid, Platform} from 'react-native';
+import type {AlertButton} from 'react-native';
+import {launchCamera, launchImageLibrary} from 'react-native-image-picker';
+import type {ImagePickerResponse as LibraryResponse} from 'react-native-image-picker';
+import {imagePicker} from './imagePicker.native';
+import type {ImagePickerOptions} from './types';
+
+jest.mock('react-native-image-picker', () => ({
+  launchCamera: jest.fn(),
+  launchImageLibrary: jest.fn(),
+}));
+
+const camera = jest.mocked(launchCamera);
+const library = jest.mocked(launchImageLibrary);
+
+const options: ImagePickerOptions = {
+  title: '请选择',
+  cancelButtonTitle: '取消',
+  takePhotoButtonTitle: '拍照',
+  chooseFromLibraryButtonTitle: '选择相册',
+  quality: 0.65,
+  maxWidth: 1440,
+  maxHeight: 1440,
+  mediaType: 'photo',
+  durationLimit: 6,
+  allowsEditing: false,
+  noData: false,
+  permissionDenied: {
+    title: '提示：没有权限',
+    text: '请确保能使用您的相机和选择您的相册',
+    reTryTitle: '重试',
+    okTitle: '确定',
+  },
+  storageOptions: {skipBackup: true, path: 'images'},
+};
+
+const picture: LibraryResponse = {
+  assets: [
+    {base64: 'QUJD', uri: 'file:///a.jpg', width: 30, height: 20, fileSize: 3},
+  ],
+};
+
+type Shown = {title: string; message?: string; buttons: AlertButton[]};
+let shown: Shown[] = [];
+let permission: string[] = [];
+
+/** Waits until the adapter has shown `n` alerts. */
+async function alertNumber(n: number): Promise<Shown> {
+  for (let i = 0; i < 50 && shown.length < n; i++) {
+    await Promise.resolve();
+  }
+  const a = shown[n - 1];
+  if (!a) {
+    throw new Error(`alert ${n} not shown`);
+  }
+  return a;
+}
+
+function press(a: Shown, text: string) {
+  const b = a.buttons.find(x => x.text === text);
+  if (!b?.onPress) {
+    throw new Error(`no button ${text}`);
+  }
+  b.onPress();
+}
+
+beforeEach(() => {
+  shown = [];
+  permission = [];
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    shown.push({title, message, buttons: buttons ?? []});
+  });
+  jest
+    .spyOn(PermissionsAndroid, 'request')
+    .mockImplementation(() =>
+      Promise.resolve(
+        (permission.shift() ??
+          'granted') as (typeof PermissionsAndroid.RESULTS)['GRANTED'],
+      ),
+    );
+  camera.mockReset().mockResolvedValue(picture);
+  library.mockReset().mockResolvedValue(picture);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('Android chooser', () => {
+  it('offers the three choices under the title', async () => {
+    const answer = imagePicker.showImagePicker(options);
+    const chooser = await alertNumber(1);
+    expect(chooser.title).toBe('请选择');
+    expect(chooser.buttons.map(b => b.text)).toEqual([
+      '拍照',
+      '选择相册',
+      '取消',
+    ]);
+    press(chooser, '取消');
+    await expect(answer).resolves.toEqual({didCancel: true});
+    expect(camera).not.toHaveBeenCalled();
+    expect(library).not.toHaveBeenCalled();
+  });
+
+  it('takes a photo after the camera permission, with Base64 and the bounds', async () => {
+    const answer = imagePicker.showImagePicker(options);
+    press(await alertNumber(1), '拍照');
+    await expect(answer).resolves.toEqual({
+      data: 'QUJD',
+      uri: 'file:///a.jpg',
+      width: 30,
+      height: 20,
+      fileSize: 3,
+    });
+    expect(PermissionsAndroid.request).toHaveBeenCalledWith(
+      PermissionsAndroid.PERMISSIONS.CAMERA,
+    );
+    expect(camera).toHaveBeenCalledWith(
+      expect.objectContaining({
+        mediaType: 'photo',
+        quality: 0.65,
+        maxWidth: 1440,
+        maxHeight: 1440,
+        includeBase64: true,
+        durationLimit: 6,
+        saveToPhotos: false,
+      }),
+    );
+  });
+
+  it('opens the album without asking for the camera', async () => {
+    const answer = imagePicker.showImagePicker(options);
+    press(await alertNumber(1), '选择相册');
+    await expect(answer).resolves.toMatchObject({data: 'QUJD'});
+    expect(PermissionsAndroid.request).not.toHaveBeenCalled();
+    expect(library).toHaveBeenCalledWith(
+      expect.objectContaining({includeBase64: true, selectionLimit: 1}),
+    );
+  });
+
+  it('on a refusal shows the notice; retry asks again and goes on to the camera', async () => {
+    permission = ['denied'];
+    const answer = imagePicker.showImagePicker(options);
+    press(await alertNumber(1), '拍照');
+    const notice = await alertNumber(2);
+    expect([notice.title, notice.message]).toEqual([
+      '提示：没有权限',
+      '请确保能使用您的相机和选择您的相册',
+    ]);
+    expect(notice.buttons.map(b => b.text)).toEqual(['重试', '确定']);
+    expect(camera).not.toHaveBeenCalled();
+    press(notice, '重试');
+    await expect(answer).resolves.toMatchObject({data: 'QUJD'});
+    expect(PermissionsAndroid.request).toHaveBeenCalledTimes(2);
+    expect(camera).toHaveBeenCalledTimes(1);
+  });
+
+  it('"确定" on the notice gives up with an error and no picture', async () => {
+    permission = ['never_ask_again'];
+    const answer = imagePicker.showImagePicker(options);
+    press(await alertNumber(1), '拍照');
+    press(await alertNumber(2), '确定');
+    const r = await answer;
+    expect(r.error).toBeTruthy();
+    expect(r.data).toBeUndefined();
+    expect(camera).not.toHaveBeenCalled();
+  });
+});
+
+describe('answers of the library', () => {
+  it.each<[string, LibraryResponse, object]>([
+    ['cancel', {didCancel: true}, {didCancel: true}],
+    [
+      'an error',
+      {errorCode: 'camera_unavailable', errorMessage: '相机不可用'},
+      {error: '相机不可用'},
+    ],
+    ['an error without text', {errorCode: 'others'}, {error: 'others'}],
+    ['no picture', {assets: []}, {didCancel: true}],
+  ])('%s', async (_, lib, expected) => {
+    library.mockResolvedValue(lib);
+    const answer = imagePicker.showImagePicker(options);
+    press(await alertNumber(1), '选择相册');
+    await expect(answer).resolves.toEqual(expected);
+  });
+
+  it('leaves the data out when none is asked for', async () => {
+    library.mockResolvedValue({assets: [{uri: 'file:///b.jpg'}]});
+    const answer = imagePicker.showImagePicker({...options, noData: true});
+    press(await alertNumber(1), '选择相册');
+    await expect(answer).resolves.toMatchObject({uri: 'file:///b.jpg'});
+    expect(library).toHaveBeenCalledWith(
+      expect.objectContaining({includeBase64: false}),
+    );
+  });
+});
+
+describe('iOS', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  it('chooses in an action sheet and leaves the permission to the system', async () => {
+    let pick: ((i: number) => void) | undefined;
+    const sheet = jest
+      .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+      .mockImplementation((_o, cb) => {
+        pick = cb;
+      });
+    const answer = imagePicker.showImagePicker(options);
+    expect(sheet).toHaveBeenCalledWith(
+      {
+        title: '请选择',
+        options: ['拍照', '选择相册', '取消'],
+        cancelButtonIndex: 2,
+      },
+      expect.any(Function),
+    );
+    pick?.(0);
+    await expect(answer).resolves.toMatchObject({data: 'QUJD'});
+    expect(PermissionsAndroid.request).not.toHaveBeenCalled();
+  });
+
+  it('a camera refused by the system shows the notice, and retry launches again', async () => {
+    jest
+      .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+      .mockImplementation((_o, cb) => cb(0));
+    camera.mockResolvedValueOnce({errorCode: 'permission'});
+    const answer = imagePicker.showImagePicker(options);
+    const notice = await alertNumber(1);
+    expect(notice.title).toBe('提示：没有权限');
+    press(notice, '重试');
+    await expect(answer).resolves.toMatchObject({data: 'QUJD'});
+    expect(camera).toHaveBeenCalledTimes(2);
+  });
+
+  it('the cancel entry of the sheet cancels', async () => {
+    jest
+      .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+      .mockImplementation((_o, cb) => cb(2));
+    await expect(imagePicker.showImagePicker(options)).resolves.toEqual({
+      didCancel: true,
+    });
+  });
+});

@@ -1,0 +1,38 @@
+import type {Platform, PictureRegion} from '../types';
+import {Scripted} from './scripted';
+
+/** The album, the picture copy and the storage-write permission, scripted by a test. */
+export const albumFakes = {
+  album: {
+    save: new Scripted<[string], void>({kind: 'resolve', value: undefined}),
+  },
+  pictureCopy: {
+    copyRegion: new Scripted<[string, PictureRegion], string>({
+      kind: 'call',
+      fn: url => `file:///cache/copy-of-${url.split('/').pop() ?? ''}`,
+    }),
+  },
+  storagePermission: {
+    requestWrite: new Scripted<[], boolean>({kind: 'resolve', value: true}),
+  },
+};
+
+export function resetAlbumFakes(): void {
+  albumFakes.album.save.reset();
+  albumFakes.pictureCopy.copyRegion.reset();
+  albumFakes.storagePermission.requestWrite.reset();
+}
+
+export const albumFakeAdapters: Pick<
+  Platform,
+  'album' | 'pictureCopy' | 'storagePermission'
+> = {
+  album: {save: url => albumFakes.album.save.call(url)},
+  pictureCopy: {
+    copyRegion: (url, region) =>
+      albumFakes.pictureCopy.copyRegion.call(url, region),
+  },
+  storagePermission: {
+    requestWrite: () => albumFakes.storagePermission.requestWrite.call(),
+  },
+};
