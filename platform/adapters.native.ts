@@ -3,6 +3,7 @@ import {album, pictureCopy, storagePermission} from './album.native';
 import {alerts} from './alerts.native';
 import {fetchHttp} from './http';
 import {imageSize} from './imageSize';
+import {imagePicker} from './imagePicker.native';
 import {intent} from './intent.native';
 import {linking} from './linking';
 import {currentOs} from './os.native';
@@ -26,5 +27,6 @@ export const adapters: Platform = {
   pictureCopy,
   storagePermission,
   alerts,
+  imagePicker,
   WebPage,
 };

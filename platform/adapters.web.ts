@@ -3,6 +3,7 @@ import {album, pictureCopy, storagePermission} from './album.web';
 import {alerts} from './alerts.web';
 import {fetchHttp} from './http';
 import {imageSize} from './imageSize';
+import {imagePicker} from './imagePicker.web';
 import {intent} from './intent.web';
 import {linking} from './linking';
 import {currentOs} from './os.web';
@@ -26,5 +27,6 @@ export const adapters: Platform = {
   pictureCopy,
   storagePermission,
   alerts,
+  imagePicker,
   WebPage,
 };

@@ -111,6 +111,49 @@ export type WebPageProps = {
   testID?: string;
 };
 
+/** What the image picker is given: the chooser's texts, the picture's bounds, the refusal texts. */
+export type ImagePickerOptions = {
+  title: string;
+  cancelButtonTitle: string;
+  takePhotoButtonTitle: string;
+  chooseFromLibraryButtonTitle: string;
+  /** 0 to 1; applied when the picture is compressed. */
+  quality: number;
+  maxWidth: number;
+  maxHeight: number;
+  mediaType: 'photo' | 'video' | 'mixed';
+  durationLimit: number;
+  allowsEditing: boolean;
+  /** True leaves `data` out of the answer. */
+  noData: boolean;
+  permissionDenied: {
+    title: string;
+    text: string;
+    reTryTitle: string;
+    okTitle: string;
+  };
+  storageOptions: {skipBackup: boolean; path: string};
+};
+
+/** Exactly one of: cancelled, an error, a custom button, or a picture. */
+export type ImagePickerResponse = {
+  didCancel?: boolean;
+  error?: string;
+  customButton?: string;
+  /** The picture as Base64 text. */
+  data?: string;
+  /** The picture's local address. */
+  uri?: string;
+  width?: number;
+  height?: number;
+  fileSize?: number;
+};
+
+/** Camera or album, chosen by the student in a chooser the port draws. */
+export type ImagePicker = {
+  showImagePicker(options: ImagePickerOptions): Promise<ImagePickerResponse>;
+};
+
 export type Platform = {
   os: () => OsKind;
   http: HttpClient;
@@ -125,5 +168,6 @@ export type Platform = {
   pictureCopy: PictureCopy;
   storagePermission: StoragePermission;
   alerts: Alerts;
+  imagePicker: ImagePicker;
   WebPage: ComponentType<WebPageProps>;
 };

@@ -10,6 +10,7 @@ import type {
 import {FakeHttp} from './fakeHttp';
 import {Scripted} from './scripted';
 import {FakeImagePicker} from './fakeImagePicker';
+import {FakeImagePicker} from './fakeImagePicker';
 
 export {envelope} from './fakeHttp';
 export type {Reply, SeenRequest} from './fakeHttp';
@@ -125,6 +126,7 @@ function createFakes() {
     },
     alerts: new FakeAlerts(),
     imagePicker: new FakeImagePicker(),
+    imagePicker: new FakeImagePicker(),
     web,
     reset() {
       os = 'android';
@@ -137,6 +139,7 @@ function createFakes() {
       this.linking.openUrl.reset();
       this.imageSize.getSize.reset();
       this.alerts.reset();
+      this.imagePicker.reset();
       this.imagePicker.reset();
       web.reset();
     },
@@ -189,6 +192,9 @@ export const fakeAdapters: Platform = {
     show: (title, message, buttons, options) => {
       fakes.alerts.shown.push({title, message, buttons, options});
     },
+  },
+  imagePicker: {
+    showImagePicker: options => fakes.imagePicker.showImagePicker.call(options),
   },
   imagePicker: {
     showImagePicker: options => fakes.imagePicker.showImagePicker.call(options),
