@@ -10,6 +10,7 @@ import type {TempServer} from './testing';
 import {
   FORM,
   asEnvelope,
+  eachRow,
   encodeForm,
   getJson,
   op,
@@ -47,15 +48,13 @@ describe('faults', () => {
       signal,
     });
 
-  test('each kind answers as it says', async () => {
-    const cases: [
-      unknown,
-      (a: {
-        status: number;
-        text: string;
-        headers: Record<string, unknown>;
-      }) => void,
-    ][] = [
+  test('each kind answers as it says', async t => {
+    type Seen = {
+      status: number;
+      text: string;
+      headers: Record<string, unknown>;
+    };
+    const cases: [Record<string, unknown>, (a: Seen) => void][] = [
       [
         {target: 'ClassCases', kind: 'http500'},
         a => assert.equal(a.status, 500),
@@ -82,10 +81,15 @@ describe('faults', () => {
         a => assert.equal(record(JSON.parse(a.text)).code, 1),
       ],
     ];
-    for (const [fault, check] of cases) {
-      await setFault(fault);
-      check(await postCases());
-    }
+    await eachRow(
+      t,
+      cases,
+      ([fault]) => JSON.stringify(fault),
+      async ([fault, check]) => {
+        await setFault(fault);
+        check(await postCases());
+      },
+    );
   });
 
   test('delay answers normally after the wait', async () => {

@@ -4,6 +4,7 @@ import {after, before, describe, test} from 'node:test';
 import type {TempServer} from './testing';
 import {
   asEnvelope,
+  eachRow,
   getJson,
   record,
   records,
@@ -30,55 +31,61 @@ describe('sign-in', () => {
     return String(record(json).code);
   };
 
-  test('each of the three records signs in the student with the class list', async () => {
+  test('each of the three records signs in the student with the class list', async t => {
     const code = await authorize();
-    for (const query of [
+    const queries = [
       `?code=${encodeURIComponent(code)}`,
       '?uid=union-student-001',
       '?user=demo&pwd=taviro2026',
-    ]) {
-      const a = await signIn(query);
-      assert.equal(a.status, 200);
-      const e = asEnvelope(a);
-      assert.deepEqual([e.code, e.msg], [0, ''], query);
-      const data = record(e.data);
-      assert.equal(data.xb_openid, 'oStudent001');
-      assert.equal(data.unionid, 'union-student-001');
-      const classes = records(data.classinfo);
-      assert.deepEqual(
-        classes.map(c => c.className),
-        [
-          '试用班',
-          '商业案例精读营·秋季班',
-          '管理者案例研讨班（第3期）',
-          '战略管理案例班·2027春',
-        ],
-      );
-      assert.deepEqual(Object.keys(classes[0]), [
-        'classId',
-        'className',
-        'IsKaiBan',
-        'startDate',
-        'dayIndex',
-        'DaKaNum',
-        'IsTodayDaKa',
-      ]);
-      const progress = classes.map(c => [
-        Number(c.IsKaiBan),
-        Number(c.dayIndex),
-        Number(c.DaKaNum),
-        Number(c.IsTodayDaKa),
-      ]);
-      assert.deepEqual(progress, [
-        [1, 3, 2, 0],
-        [1, 50, 45, 1],
-        [1, 16, 12, 0],
-        [0, 0, 0, 0],
-      ]);
-      // The 45-check-in class sends its flags as decimal text.
-      assert.equal(classes[1].IsKaiBan, '1');
-      assert.equal(classes[3].startDate, '2027-03-01 09:00');
-    }
+    ];
+    await eachRow(
+      t,
+      queries,
+      q => q,
+      async query => {
+        const a = await signIn(query);
+        assert.equal(a.status, 200);
+        const e = asEnvelope(a);
+        assert.deepEqual([e.code, e.msg], [0, ''], query);
+        const data = record(e.data);
+        assert.equal(data.xb_openid, 'oStudent001');
+        assert.equal(data.unionid, 'union-student-001');
+        const classes = records(data.classinfo);
+        assert.deepEqual(
+          classes.map(c => c.className),
+          [
+            '试用班',
+            '商业案例精读营·秋季班',
+            '管理者案例研讨班（第3期）',
+            '战略管理案例班·2027春',
+          ],
+        );
+        assert.deepEqual(Object.keys(classes[0]), [
+          'classId',
+          'className',
+          'IsKaiBan',
+          'startDate',
+          'dayIndex',
+          'DaKaNum',
+          'IsTodayDaKa',
+        ]);
+        const progress = classes.map(c => [
+          Number(c.IsKaiBan),
+          Number(c.dayIndex),
+          Number(c.DaKaNum),
+          Number(c.IsTodayDaKa),
+        ]);
+        assert.deepEqual(progress, [
+          [1, 3, 2, 0],
+          [1, 50, 45, 1],
+          [1, 16, 12, 0],
+          [0, 0, 0, 0],
+        ]);
+        // The 45-check-in class sends its flags as decimal text.
+        assert.equal(classes[1].IsKaiBan, '1');
+        assert.equal(classes[3].startDate, '2027-03-01 09:00');
+      },
+    );
   });
 
   test('refused sign-ins answer a Chinese msg and no record', async () => {

@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import * as seed from './seed';
+import type {SeedContext} from './seeding';
+import {SEED_STEPS, localDay} from './seeding';
 
 export const DB_FILE = 'taviro.sqlite';
 export const UPLOAD_DIR = 'caseImgs';
@@ -218,18 +219,6 @@ export type HomeworkRow = {
 
 export type NoteRow = {note: string; image: string};
 
-/** The local calendar day of a moment, as YYYY-MM-DD. */
-export function localDay(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-function daysBefore(d: Date, days: number): Date {
-  const out = new Date(d);
-  out.setDate(out.getDate() - days);
-  return out;
-}
-
 /** Whole calendar days from day `a` to day `b` (both YYYY-MM-DD). */
 function dayDiff(a: string, b: string): number {
   const ms = (s: string) => {
@@ -340,138 +329,22 @@ export class Store {
   reseed(): void {
     const now = this.opts.now();
     const salt = crypto.randomBytes(16).toString('hex');
-    const demoHash = hashPassword(this.opts.demoPassword, salt);
-    const db = this.db;
-    db.transaction(() => {
+    const ctx: SeedContext = {
+      db: this.db,
+      store: this,
+      now,
+      account: {salt, hash: hashPassword(this.opts.demoPassword, salt)},
+    };
+    this.db.transaction(() => {
       for (const t of TABLES) {
-        db.prepare(`DELETE FROM ${t}`).run();
+        this.db.prepare(`DELETE FROM ${t}`).run();
       }
-      const insStudent = db.prepare(
-        'INSERT INTO students (openid, unionid, nickname, username, pwd_salt, pwd_hash) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      for (const s of seed.students) {
-        const account = s.username !== undefined;
-        insStudent.run(
-          s.openid,
-          s.unionid,
-          s.nickname,
-          s.username ?? null,
-          account ? salt : null,
-          account ? demoHash : null,
-        );
+      for (const step of SEED_STEPS) {
+        step(ctx);
       }
-      const insClass = db.prepare(
-        'INSERT INTO classes (class_id, name, is_kaiban, start_date, text_numbers, gift_img, group_name) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      );
-      for (const c of seed.classes) {
-        const start =
-          c.startDate ??
-          `${localDay(daysBefore(now, c.startedDaysAgo ?? 0))} 09:00`;
-        insClass.run(
-          c.classId,
-          c.name,
-          c.isKaiBan ? 1 : 0,
-          start,
-          c.textNumbers ? 1 : 0,
-          c.giftImg,
-          c.groupName,
-        );
-      }
-      const insMember = db.prepare(
-        'INSERT INTO memberships (openid, class_id, sort) VALUES (?, ?, ?)',
-      );
-      for (const [openid, classIds] of Object.entries(seed.memberships)) {
-        classIds.forEach((classId, i) => insMember.run(openid, classId, i));
-      }
-      const insCase = db.prepare(
-        'INSERT INTO cases (case_id, title, title_img, abstract, subject, video1, video2, summary, faq, has_questions) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      );
-      const insQuestion = db.prepare(
-        'INSERT INTO questions (question_id, case_id, sort, question, video, answer) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      const insHint = db.prepare(
-        'INSERT INTO hints (question_id, sort, text) VALUES (?, ?, ?)',
-      );
-      for (const k of seed.cases) {
-        insCase.run(
-          k.caseId,
-          k.title,
-          k.titleImg,
-          k.abstract,
-          k.subject,
-          k.video1,
-          k.video2,
-          k.summary,
-          k.faq,
-          k.questions === null ? 0 : 1,
-        );
-        (k.questions ?? []).forEach((q, i) => {
-          insQuestion.run(
-            q.questionId,
-            k.caseId,
-            i,
-            q.question,
-            q.video,
-            q.answer,
-          );
-          q.tips.forEach((t, j) => insHint.run(q.questionId, j, t));
-        });
-      }
-      const insEntry = db.prepare(
-        'INSERT INTO class_cases (id, class_id, case_id, sort) VALUES (?, ?, ?, ?)',
-      );
-      seed.entries.forEach((e, i) =>
-        insEntry.run(e.id, e.classId, e.caseId, i),
-      );
-      const entryClass = new Map(seed.entries.map(e => [e.id, e.classId]));
-      const insCheckIn = db.prepare(
-        'INSERT INTO checkins (openid, class_id, class_case_id, day, use_time, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      for (const c of seed.checkIns) {
-        const at = daysBefore(now, c.daysAgo);
-        insCheckIn.run(
-          seed.STUDENT_ID,
-          entryClass.get(c.classCaseId),
-          c.classCaseId,
-          localDay(at),
-          600 + c.daysAgo,
-          at.toISOString(),
-        );
-        this.countStudy(seed.STUDENT_ID, c.classCaseId, true);
-      }
-      const insReward = db.prepare(
-        'INSERT INTO rewards (reward_id, class_id, sort, title, shijian, body) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      seed.rewards.forEach((r, i) =>
-        insReward.run(r.rewardId, r.classId, i, r.title, r.shijian, r.body),
-      );
-      const insWork = db.prepare(
-        'INSERT INTO homework (work_id, case_id, sort, title, picture, body) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      seed.homework.forEach((w, i) =>
-        insWork.run(w.workId, w.caseId, i, w.title, w.picture, w.body),
-      );
-      for (const a of seed.answerImages) {
-        this.addAnswerImage(seed.STUDENT_ID, a.caseId, a.questionId, a.file);
-      }
-      for (const n of seed.notes) {
-        db.prepare(
-          'INSERT INTO notes (openid, question_id, case_id, note, image, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
-          seed.STUDENT_ID,
-          n.questionId,
-          n.caseId,
-          n.note,
-          n.image,
-          now.toISOString(),
-        );
-      }
-      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?), (?, ?)').run(
-        'schema',
-        SCHEMA_VERSION,
-        'seeded',
-        now.toISOString(),
-      );
+      this.db
+        .prepare('INSERT INTO meta (key, value) VALUES (?, ?), (?, ?)')
+        .run('schema', SCHEMA_VERSION, 'seeded', now.toISOString());
     })();
     fs.rmSync(this.uploadDir, {recursive: true, force: true});
     fs.mkdirSync(this.uploadDir, {recursive: true});
@@ -607,7 +480,8 @@ export class Store {
       .get(questionId) as QuestionRow | undefined;
   }
 
-  private countStudy(openid: string, classCaseId: number, daka: boolean): void {
+  /** One more study of a class entry; `daka` marks it as a check-in's. */
+  countStudy(openid: string, classCaseId: number, daka: boolean): void {
     this.db
       .prepare(
         `INSERT INTO study (openid, class_case_id, study_num, daka) VALUES (?, ?, 1, ?)

@@ -4,6 +4,7 @@ import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type {TestContext} from 'node:test';
 
 import type {RunningServer, ServerOptions} from './server';
 import {startServer} from './server';
@@ -171,4 +172,19 @@ export function samplePicture(): Buffer {
   return fs.readFileSync(
     path.join(__dirname, 'static', 'caseImgs', 'case-tea.jpg'),
   );
+}
+
+/**
+ * Runs one subtest per row of a table, one after the other, so that a failure is
+ * reported under the row's own name.
+ */
+export async function eachRow<R>(
+  t: TestContext,
+  rows: readonly R[],
+  name: (row: R) => string,
+  check: (row: R) => Promise<void> | void,
+): Promise<void> {
+  for (const row of rows) {
+    await t.test(name(row), () => check(row));
+  }
 }
