@@ -1,0 +1,41 @@
+import React, {useEffect, useRef} from 'react';
+import type {ReactNode} from 'react';
+import {Animated, View} from 'react-native';
+import type {StyleProp, ViewStyle} from 'react-native';
+import {GlobalState, StudyMode} from '../app/globalState';
+
+export type FadeInCardProps = {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+};
+
+const FADE_MS = 2000;
+
+/** A container whose content fades in over two seconds, except in the answers view. */
+export function FadeInCard({style, children, testID}: FadeInCardProps) {
+  const fadeInOpacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const fade = Animated.timing(fadeInOpacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [fadeInOpacity]);
+
+  // Read at each drawing: the answers view shows everything at once.
+  if (GlobalState.model === StudyMode.answers) {
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Animated.View style={[style, {opacity: fadeInOpacity}]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
+}

@@ -1,0 +1,88 @@
+import RenderHTML, {useInternalRenderer} from '@native-html/render';
+import type {CustomBlockRenderer} from '@native-html/render';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
+import {Dimensions, StyleSheet, View} from 'react-native';
+import type {ImageStyle, StyleProp, TextStyle} from 'react-native';
+import {RichTextImage} from './RichTextImage';
+import {serviceHost} from '../service/host';
+import {splitBlockStyle} from './richTextStyle';
+
+const WINDOW_WIDTH = Dimensions.get('window').width;
+
+export type RichTextProps = {
+  /** The HTML fragment to draw. */
+  values: string;
+  /** Told the address of a tapped picture. */
+  imageClick?: (url: string) => void;
+  fontStyle?: StyleProp<TextStyle>;
+  /** Colour and margins of the block; a height fixes it (the rest is cut off). */
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+// Pictures reach the holder's latest action through context, so the renderer
+// table stays one constant and a holder's redraw does not rebuild the tree.
+const ImageClick = createContext<(url: string) => void>(() => {});
+
+const Img: CustomBlockRenderer = props => {
+  const {rendererProps} = useInternalRenderer('img', props);
+  const imageClick = useContext(ImageClick);
+  const uri = rendererProps.source.uri ?? '';
+  const source = useMemo(() => ({uri}), [uri]);
+  const css = rendererProps.style;
+  const style = useMemo(
+    () => (StyleSheet.flatten(css) ?? {}) as ImageStyle,
+    [css],
+  );
+  return (
+    <RichTextImage source={source} style={style} imageClick={imageClick} />
+  );
+};
+
+const renderers = {img: Img};
+
+/** A case text (HTML fragment) as native text, its pictures drawn by RichTextImage. */
+export function RichText({
+  values,
+  imageClick,
+  fontStyle,
+  style,
+  testID = 'richText',
+}: RichTextProps) {
+  const latest = useRef(imageClick);
+  useEffect(() => {
+    latest.current = imageClick;
+  });
+  const click = useRef((url: string) => latest.current?.(url)).current;
+  // Case texts name their pictures site-relative (/ueditor/net/...): they load from the service.
+  const source = useMemo(
+    () => ({html: values, baseUrl: `${serviceHost}/`}),
+    [values],
+  );
+  const {block, text} = splitBlockStyle(
+    StyleSheet.flatten(style),
+    StyleSheet.flatten(fontStyle),
+  );
+  return (
+    <View style={[styles.block, block]} testID={testID}>
+      <ImageClick.Provider value={click}>
+        <RenderHTML
+          source={source}
+          contentWidth={WINDOW_WIDTH}
+          renderers={renderers}
+          baseStyle={text}
+        />
+      </ImageClick.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {overflow: 'hidden'},
+});
