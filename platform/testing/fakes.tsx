@@ -10,7 +10,6 @@ import type {
 import {FakeHttp} from './fakeHttp';
 import {Scripted} from './scripted';
 import {FakeImagePicker} from './fakeImagePicker';
-import {FakeImagePicker} from './fakeImagePicker';
 
 export {envelope} from './fakeHttp';
 export type {Reply, SeenRequest} from './fakeHttp';
@@ -126,7 +125,6 @@ function createFakes() {
     },
     alerts: new FakeAlerts(),
     imagePicker: new FakeImagePicker(),
-    imagePicker: new FakeImagePicker(),
     web,
     reset() {
       os = 'android';
@@ -139,7 +137,6 @@ function createFakes() {
       this.linking.openUrl.reset();
       this.imageSize.getSize.reset();
       this.alerts.reset();
-      this.imagePicker.reset();
       this.imagePicker.reset();
       web.reset();
     },
@@ -192,9 +189,6 @@ export const fakeAdapters: Platform = {
     show: (title, message, buttons, options) => {
       fakes.alerts.shown.push({title, message, buttons, options});
     },
-  },
-  imagePicker: {
-    showImagePicker: options => fakes.imagePicker.showImagePicker.call(options),
   },
   imagePicker: {
     showImagePicker: options => fakes.imagePicker.showImagePicker.call(options),
