@@ -9,6 +9,7 @@ import {Text, View} from 'react-native';
 import type {RouteName, Routes, ScreenProps} from '../routes';
 import {routeNames} from '../routes';
 import {screens} from '../screens';
+import {settle} from './settle';
 
 const Stack = createNativeStackNavigator<Routes>();
 
@@ -73,4 +74,11 @@ export async function openOnTop<R extends RouteName>(
   await act(async () => {
     (navigationRef.navigate as (n: string, p?: unknown) => void)(name, params);
   });
+}
+
+/** A new focus of the screen on top: another screen opens over it and goes back. */
+export async function refocus(): Promise<void> {
+  await openOnTop('JoinNewClass');
+  await goBack();
+  await settle();
 }

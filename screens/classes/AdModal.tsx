@@ -1,6 +1,7 @@
-import React, {useEffect, useImperativeHandle, useRef, useState} from 'react';
+import React, {useImperativeHandle, useState} from 'react';
 import type {Ref} from 'react';
 import {Image, Modal, Pressable, StyleSheet, View} from 'react-native';
+import {useMounted} from '../../app/hooks';
 import {platform} from '../../platform';
 import {scaleSize} from '../../ui/scaleSize';
 import {adBounds} from './adBounds';
@@ -28,13 +29,7 @@ export function AdModal({adClick, ref}: AdModalProps) {
   const [width, setWidth] = useState<number>();
   const [height, setHeight] = useState<number>();
   const [url, setUrl] = useState<string>();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useImperativeHandle(
     ref,
@@ -42,7 +37,7 @@ export function AdModal({adClick, ref}: AdModalProps) {
       setAd(address: string) {
         platform.imageSize.getSize(address).then(
           size => {
-            if (!mounted.current) {
+            if (!mounted()) {
               return;
             }
             const box = adBounds(size, scaleSize(500), scaleSize(800));
@@ -57,7 +52,7 @@ export function AdModal({adClick, ref}: AdModalProps) {
         );
       },
     }),
-    [],
+    [mounted],
   );
 
   const close = () => setShowModal(false);

@@ -5,9 +5,10 @@ import type {Routes} from '../../app/routes';
 import {
   currentRoute,
   goBack,
-  openOnTop,
+  refocus,
   renderRoute,
 } from '../../app/testing/renderRoute';
+import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
 import {
@@ -51,22 +52,6 @@ const OTHER_CLASS_REWARDS = [
 ];
 const GIFT = 'http://127.0.0.1:8081/caseImgs/gift.png';
 
-/** Lets every answer, storage read and size query in flight settle. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await new Promise(resolve => setTimeout(resolve, 0));
-    });
-  }
-}
-
-/** A new focus: another screen goes on top and comes back. */
-async function refocus() {
-  await openOnTop('JoinNewClass');
-  await goBack();
-  await settle();
-}
-
 const sentNames = () =>
   fakes.http.requests.map(r => r.path.replace('/app.asmx/', ''));
 const probeParams = (route: string) =>
@@ -85,15 +70,6 @@ beforeEach(() => {
   fakes.http.on('ClassCases', envelope([caseItem(1)]));
   fakes.http.on('CaseReward', envelope([]));
   fakes.http.on('CaseAddress', envelope(''));
-});
-
-// Requests a test left open would keep their 10 s time limit running after the test.
-afterEach(async () => {
-  await act(async () => {
-    for (const r of fakes.http.heldRequests()) {
-      fakes.http.release(r.path, {networkError: 'test over'});
-    }
-  });
 });
 
 describe('a class not yet open', () => {

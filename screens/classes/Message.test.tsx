@@ -2,6 +2,7 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import {GlobalState} from '../../app/globalState';
 import type {Routes} from '../../app/routes';
 import {currentRoute, goBack, renderRoute} from '../../app/testing/renderRoute';
+import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
 import {readLoginRecord, rewardPage} from '../../service';
@@ -19,14 +20,6 @@ const THREE = [
 ];
 const BASE: Routes['Message'] = {classId: 5, className: '管理一班'};
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await new Promise(resolve => setTimeout(resolve, 0));
-    });
-  }
-}
-
 const stored = () => fakes.storage.values.get(REWARD_KEY);
 const rowTexts = () =>
   [0, 1, 2, 3]
@@ -39,15 +32,6 @@ beforeEach(() => {
     xb_openid: 'o-stu',
     unionid: 'u1',
     classinfo: [],
-  });
-});
-
-// Requests a test left open would keep their 10 s time limit running after the test.
-afterEach(async () => {
-  await act(async () => {
-    for (const r of fakes.http.heldRequests()) {
-      fakes.http.release(r.path, {networkError: 'test over'});
-    }
   });
 });
 

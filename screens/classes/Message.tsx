@@ -1,6 +1,7 @@
 import React, {useEffect, useRef, useState} from 'react';
 import {FlatList, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import {xbOpenid} from '../../app/globalState';
+import {useMounted} from '../../app/hooks';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
 import {
@@ -31,15 +32,8 @@ export function Message({navigation, route}: ScreenProps<'Message'>) {
   const [caseReward, setCaseReward] = useState<unknown[] | undefined>(
     route.params.caseReward,
   );
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const started = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (started.current) {
@@ -60,13 +54,13 @@ export function Message({navigation, route}: ScreenProps<'Message'>) {
         // A success without a list shows as an empty list rather than loading for ever.
         const rewards = list(answer.data);
         storeSeen(rewards);
-        if (mounted.current) {
+        if (mounted()) {
           setCaseReward(rewards);
         }
       },
       () => {},
     );
-  }, [classId, route.params.caseReward]);
+  }, [classId, mounted, route.params.caseReward]);
 
   const goweb = (rewardId: Id, title: string) =>
     navigation.push('Web', {

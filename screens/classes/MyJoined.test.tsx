@@ -3,10 +3,10 @@ import {StyleSheet} from 'react-native';
 import {GlobalState} from '../../app/globalState';
 import {
   currentRoute,
-  goBack,
-  openOnTop,
+  refocus,
   renderRoute,
 } from '../../app/testing/renderRoute';
+import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import type {Reply} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
@@ -32,28 +32,6 @@ const login = (
   classinfo: unknown[] = [classItem('案例一班')],
   unionid = 'union-1',
 ) => envelope({xb_openid: 'xb-1', unionid, classinfo});
-
-/** Lets every WeChat answer, storage read and service answer in flight settle. */
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {
-      await new Promise(resolve => setTimeout(resolve, 0));
-    });
-  }
-}
-
-/** Another screen on top, then back: MyJoined gains focus again. */
-async function refocus() {
-  await openOnTop('DMain', {
-    classId: 1,
-    className: 'x',
-    IsKaiBan: 1,
-    startDate: '',
-    dayIndex: 0,
-  });
-  await goBack();
-  await settle();
-}
 
 const signInQueries = () => fakes.http.sent(SIGN_IN).map(r => r.query);
 const spinning = () => screen.getByTestId('myJoined.spinner').props.animating;

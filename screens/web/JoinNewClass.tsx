@@ -1,5 +1,6 @@
 import React, {useLayoutEffect, useState} from 'react';
 import {StyleSheet, View} from 'react-native';
+import {useMounted} from '../../app/hooks';
 import {platform} from '../../platform';
 import {joinInstructionsPage} from '../../service';
 import {HeaderBar} from '../../ui/HeaderBar';
@@ -8,25 +9,22 @@ import {HeaderBar} from '../../ui/HeaderBar';
 export function JoinNewClass() {
   const [version, setVersion] = useState('0');
   const ios = platform.os() === 'ios';
+  const mounted = useMounted();
 
   // Asked before the first draw; a failed query leaves "0".
   useLayoutEffect(() => {
     if (!ios) {
-      return undefined;
+      return;
     }
-    let mounted = true;
     platform.packageInfo.getAppVersion().then(
       v => {
-        if (mounted) {
+        if (mounted()) {
           setVersion(v);
         }
       },
       () => {},
     );
-    return () => {
-      mounted = false;
-    };
-  }, [ios]);
+  }, [ios, mounted]);
 
   const {WebPage} = platform;
   const url = ios ? joinInstructionsPage(version) : joinInstructionsPage();
