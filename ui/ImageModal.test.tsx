@@ -1,0 +1,88 @@
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import React, {createRef} from 'react';
+import {ImageModal} from './ImageModal';
+import type {ImageModalHandle} from './ImageModal';
+
+const URL = 'http://127.0.0.1:8081/ueditor/net/upload/map.png';
+
+type ViewerProps = {
+  imageUrls: {url: string}[];
+  onClick: () => void;
+  [option: string]: unknown;
+};
+const viewers: ViewerProps[] = [];
+
+// The viewer itself is a library; here we see what it is given and play its single tap.
+jest.mock('react-native-image-zoom-viewer', () => {
+  const {Pressable} = require('react-native');
+  const R = require('react');
+  return {
+    __esModule: true,
+    default: (props: ViewerProps) => {
+      viewers.push(props);
+      return R.createElement(Pressable, {
+        testID: 'viewer.picture',
+        onPress: () => props.onClick(),
+      });
+    },
+  };
+});
+
+async function open() {
+  const ref = createRef<ImageModalHandle>();
+  await render(<ImageModal ref={ref} />);
+  expect(screen.queryByTestId('viewer.picture')).toBeNull();
+  await act(async () => ref.current?.showImage(URL));
+  return ref;
+}
+
+const modal = () => screen.getByTestId('imageModal').props;
+
+beforeEach(() => {
+  viewers.length = 0;
+});
+
+describe('picture viewer', () => {
+  test('shows the picture at once in a transparent window, with the viewer options', async () => {
+    await open();
+    expect(screen.getByTestId('viewer.picture')).toBeTruthy();
+    expect(modal()).toMatchObject({
+      visible: true,
+      transparent: true,
+      animationType: 'none',
+    });
+    const {onClick, ...options} = viewers[viewers.length - 1];
+    expect(typeof onClick).toBe('function');
+    expect(options).toEqual({
+      imageUrls: [{url: URL}],
+      backgroundColor: '#666666',
+      style: {opacity: 0.9},
+      enableImageZoom: true,
+      doubleClickInterval: 200,
+      saveToLocalByLongPress: false,
+      enableSwipeDown: true,
+    });
+  });
+
+  test('a single tap closes it, and it opens again with another picture', async () => {
+    const ref = await open();
+    await fireEvent.press(screen.getByTestId('viewer.picture'));
+    expect(screen.queryByTestId('viewer.picture')).toBeNull();
+    await act(async () => ref.current?.showImage(`${URL}?2`));
+    expect(viewers[viewers.length - 1].imageUrls).toEqual([{url: `${URL}?2`}]);
+  });
+
+  test('the back button closes it (the window asks to close)', async () => {
+    await open();
+    await fireEvent(screen.getByTestId('imageModal'), 'requestClose');
+    expect(screen.queryByTestId('viewer.picture')).toBeNull();
+  });
+
+  test('the holder can hide and show it', async () => {
+    const ref = await open();
+    await act(async () => ref.current?._setModalVisible(false));
+    expect(screen.queryByTestId('viewer.picture')).toBeNull();
+    await act(async () => ref.current?._setModalVisible(true));
+    expect(viewers[viewers.length - 1].imageUrls).toEqual([{url: URL}]);
+  });
+});

@@ -1,0 +1,66 @@
+import React, {useImperativeHandle, useMemo, useState} from 'react';
+import type {Ref} from 'react';
+import {Modal, StyleSheet, View} from 'react-native';
+import ImageViewer from 'react-native-image-zoom-viewer';
+
+export type ImageModalHandle = {
+  /** Shows the viewer at once with the picture at `url`. */
+  showImage(url: string): void;
+  _setModalVisible(visible: boolean): void;
+};
+
+export type ImageModalProps = {
+  ref?: Ref<ImageModalHandle>;
+  testID?: string;
+};
+
+/** A full-screen zoomable picture viewer that a screen lays over itself. */
+export function ImageModal({ref, testID = 'imageModal'}: ImageModalProps) {
+  const [modalVisible, setModalVisible] = useState(false);
+  const [imageUrl, setImageUrl] = useState('');
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      showImage(url: string) {
+        setImageUrl(url);
+        setModalVisible(true);
+      },
+      _setModalVisible(visible: boolean) {
+        setModalVisible(visible);
+      },
+    }),
+    [],
+  );
+
+  const imageUrls = useMemo(() => [{url: imageUrl}], [imageUrl]);
+  const close = () => setModalVisible(false);
+
+  return (
+    <Modal
+      testID={testID}
+      visible={modalVisible}
+      transparent
+      animationType="none"
+      onRequestClose={close}>
+      <View style={styles.screen} testID={`${testID}.viewer`}>
+        <ImageViewer
+          imageUrls={imageUrls}
+          backgroundColor="#666666"
+          style={styles.viewer}
+          enableImageZoom
+          doubleClickInterval={200}
+          saveToLocalByLongPress={false}
+          enableSwipeDown
+          // The viewer waits out the double-tap interval before it reports a single tap.
+          onClick={close}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {flex: 1},
+  viewer: {opacity: 0.9},
+});
