@@ -1,0 +1,4 @@
+/** The address an "image" step is drawn from: an address as it is, else Base64 PNG data. */
+export function stepImageUri(v: string): string {
+  return v.startsWith('http') ? v : `data:image/png;base64,${v}`;
+}
