@@ -4,6 +4,7 @@ import React, {useEffect} from 'react';
 import {LogBox} from 'react-native';
 import {RootSiblingParent} from 'react-native-root-siblings';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {platform} from '../platform';
 import {AlertHost} from '../platform/AlertHost';
 import {rootNavigation} from './navigation';
 import {silenceConsole} from './quietConsole';
@@ -33,6 +34,17 @@ export default function App() {
   LogBox.ignoreAllLogs(true);
   useEffect(() => {
     silenceConsole();
+  }, []);
+  // A back press no handler takes goes back one screen (phones: the stack does it itself).
+  useEffect(() => {
+    platform.backButton.setFallback(() => {
+      if (rootNavigation.isReady() && rootNavigation.canGoBack()) {
+        rootNavigation.goBack();
+        return true;
+      }
+      return false;
+    });
+    return () => platform.backButton.setFallback(null);
   }, []);
   return (
     <SafeAreaProvider>

@@ -1,15 +1,18 @@
 import type {Platform} from './types';
 import {album, pictureCopy, storagePermission} from './album.web';
 import {alerts} from './alerts.web';
+import {backButton} from './backButton.web';
 import {fetchHttp} from './http';
 import {imageSize} from './imageSize';
 import {imagePicker} from './imagePicker.web';
 import {intent} from './intent.web';
 import {linking} from './linking';
+import {orientation} from './orientation.web';
 import {currentOs} from './os.web';
 import {packageInfo} from './packageInfo.web';
 import {secureStorage} from './secureStorage.web';
 import {storage} from './storage.web';
+import {VideoView} from './VideoView.web';
 import {WebPage} from './WebPage.web';
 import {wechat} from './wechat.web';
 
@@ -29,4 +32,7 @@ export const adapters: Platform = {
   alerts,
   imagePicker,
   WebPage,
+  orientation,
+  backButton,
+  VideoView,
 };

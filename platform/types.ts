@@ -1,6 +1,7 @@
 // What the app relies on from each platform facility, and nothing more.
 // Phone adapters live in `*.native.ts`, browser adapters in `*.web.ts`, fakes in `testing/`.
-import type {ComponentType} from 'react';
+import type {ComponentType, RefAttributes} from 'react';
+import type {StyleProp, ViewStyle} from 'react-native';
 
 export type OsKind = 'android' | 'ios';
 
@@ -154,6 +155,58 @@ export type ImagePicker = {
   showImagePicker(options: ImagePickerOptions): Promise<ImagePickerResponse>;
 };
 
+/**
+ * Screen orientation, named as react-native-orientation-locker names them
+ * ("PORTRAIT", "LANDSCAPE-LEFT", "LANDSCAPE-RIGHT", "PORTRAIT-UPSIDEDOWN", ...).
+ */
+export type Orientation = {
+  getInitialOrientation(): string;
+  lockToPortrait(): void;
+  lockToLandscapeLeft(): void;
+  addOrientationListener(fn: (orientation: string) => void): {remove(): void};
+};
+
+/** The Android hardware back button (in the browser: Escape and the browser's Back). */
+export type BackButton = {
+  /** A press is offered to the newest handler first; `true` consumes it. */
+  add(handler: () => boolean): {remove(): void};
+  /**
+   * What a press that no handler consumed does (the screen stack going back). Phones
+   * leave this to the stack itself; the browser runs it.
+   */
+  setFallback(fn: (() => boolean) | null): void;
+};
+
+/** The platform player's error record, handed on as it came. */
+export type VideoError = Readonly<Record<string, unknown>>;
+
+export type VideoViewProps = {
+  url: string;
+  paused: boolean;
+  rate: number;
+  /** Milliseconds between progress reports while playing. */
+  progressUpdateInterval: number;
+  onLoad?: (e: {duration: number}) => void;
+  onProgress?: (e: {currentTime: number}) => void;
+  onBuffer?: (e: {isBuffering: boolean}) => void;
+  onEnd?: () => void;
+  onError?: (e: VideoError) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** Operations on a live video. */
+export type VideoHandle = {
+  seek(seconds: number, toleranceMs: number): void;
+  /** iOS: the system's fullscreen player; the browser: its own fullscreen for the video. */
+  presentFullscreenPlayer(): void;
+  dismissFullscreenPlayer(): void;
+};
+
+export type VideoViewComponent = ComponentType<
+  VideoViewProps & RefAttributes<VideoHandle>
+>;
+
 export type Platform = {
   os: () => OsKind;
   http: HttpClient;
@@ -170,4 +223,7 @@ export type Platform = {
   alerts: Alerts;
   imagePicker: ImagePicker;
   WebPage: ComponentType<WebPageProps>;
+  orientation: Orientation;
+  backButton: BackButton;
+  VideoView: VideoViewComponent;
 };

@@ -1,2 +1,4 @@
 export {useEventChannel} from './useEventChannel';
 export {useMounted} from './useMounted';
+export {useBackHandler} from './useBackHandler';
+export {useOrientationChange} from './useOrientationChange';

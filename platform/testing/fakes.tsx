@@ -9,6 +9,11 @@ import type {
 } from '../types';
 import {FakeHttp} from './fakeHttp';
 import {Scripted} from './scripted';
+import {
+  resetVideoFakes,
+  videoFakeAdapters,
+  videoFakes,
+} from './videoFakes';
 import {FakeImagePicker} from './fakeImagePicker';
 
 export {envelope} from './fakeHttp';
@@ -126,6 +131,7 @@ function createFakes() {
     alerts: new FakeAlerts(),
     imagePicker: new FakeImagePicker(),
     web,
+    ...videoFakes,
     reset() {
       os = 'android';
       intentCalls.length = 0;
@@ -139,6 +145,7 @@ function createFakes() {
       this.alerts.reset();
       this.imagePicker.reset();
       web.reset();
+      resetVideoFakes();
     },
   };
 }
@@ -194,4 +201,5 @@ export const fakeAdapters: Platform = {
     showImagePicker: options => fakes.imagePicker.showImagePicker.call(options),
   },
   WebPage: FakeWebPage,
+  ...videoFakeAdapters,
 };

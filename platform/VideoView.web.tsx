@@ -1,0 +1,119 @@
+import React, {forwardRef, useEffect, useImperativeHandle, useRef} from 'react';
+import {View} from 'react-native';
+import type {VideoHandle, VideoViewProps} from './types';
+
+// The browser's own <video>, reporting as the phone player does: load, buffering,
+// progress at a fixed interval while playing, end and error.
+export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
+  function Player(props, ref) {
+    const {url, paused, rate, progressUpdateInterval, style, testID} = props;
+    const el = useRef<HTMLVideoElement | null>(null);
+    const latest = useRef(props);
+    latest.current = props;
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        // The browser seeks exactly; the tolerance is a phone player's matter.
+        seek: seconds => {
+          const v = el.current;
+          if (v && Number.isFinite(seconds)) {
+            const end = Number.isFinite(v.duration) ? v.duration : seconds;
+            v.currentTime = Math.max(0, Math.min(seconds, end));
+          }
+        },
+        presentFullscreenPlayer: () => {
+          el.current?.requestFullscreen?.().catch(() => undefined);
+        },
+        dismissFullscreenPlayer: () => {
+          if (document.fullscreenElement) {
+            document.exitFullscreen().catch(() => undefined);
+          }
+        },
+      }),
+      [],
+    );
+
+    useEffect(() => {
+      const v = el.current;
+      if (!v) {
+        return;
+      }
+      if (paused) {
+        v.pause();
+      } else {
+        // Refused autoplay or a pause that overtook the start: it stays paused.
+        v.play().catch(() => undefined);
+      }
+    }, [paused, url]);
+
+    useEffect(() => {
+      const v = el.current;
+      if (v) {
+        // Loading a source resets playbackRate to the default one.
+        v.defaultPlaybackRate = rate;
+        v.playbackRate = rate;
+      }
+    }, [rate]);
+
+    useEffect(() => {
+      const v = el.current;
+      if (!v) {
+        return;
+      }
+      const on = <K extends keyof HTMLMediaElementEventMap>(
+        name: K,
+        fn: () => void,
+      ) => {
+        v.addEventListener(name, fn);
+        return () => v.removeEventListener(name, fn);
+      };
+      const offs = [
+        on('loadedmetadata', () =>
+          latest.current.onLoad?.({duration: v.duration}),
+        ),
+        on('waiting', () => latest.current.onBuffer?.({isBuffering: true})),
+        on('canplay', () => latest.current.onBuffer?.({isBuffering: false})),
+        on('playing', () => latest.current.onBuffer?.({isBuffering: false})),
+        on('ended', () => latest.current.onEnd?.()),
+        on('error', () =>
+          latest.current.onError?.({
+            error: {
+              code: v.error?.code ?? 0,
+              errorString: v.error?.message ?? '',
+            },
+          }),
+        ),
+      ];
+      const timer = setInterval(() => {
+        if (!v.paused && !v.ended) {
+          latest.current.onProgress?.({currentTime: v.currentTime});
+        }
+      }, progressUpdateInterval);
+      return () => {
+        clearInterval(timer);
+        offs.forEach(off => off());
+      };
+    }, [progressUpdateInterval]);
+
+    return (
+      <View style={style} testID={testID}>
+        <video
+          ref={el}
+          src={url}
+          playsInline
+          preload="auto"
+          style={videoStyle}
+        />
+      </View>
+    );
+  },
+);
+
+const videoStyle = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+} as const;

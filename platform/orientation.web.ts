@@ -1,0 +1,91 @@
+import {offerBackPress} from './backButton.web';
+import type {Orientation} from './types';
+
+// The browser plays a phone held upright. The landscape lock puts the page into the
+// browser's fullscreen (or, where that is refused, only pretends) and reports
+// landscape while it lasts; leaving the browser's fullscreen is a return to portrait.
+
+const PORTRAIT = 'PORTRAIT';
+const LANDSCAPE_LEFT = 'LANDSCAPE-LEFT';
+
+let current: string = PORTRAIT;
+// The latest lock; the change is reported a moment later, as a phone reports it.
+let wanted: string = PORTRAIT;
+let pageFullscreen = false;
+let watching = false;
+const listeners = new Set<(o: string) => void>();
+
+function report(o: string) {
+  if (o === current) {
+    return;
+  }
+  current = o;
+  [...listeners].forEach(fn => fn(o));
+}
+
+function lock(o: string) {
+  wanted = o;
+  setTimeout(() => report(wanted), 0);
+}
+
+function onFullscreenChange() {
+  if (document.fullscreenElement || !pageFullscreen) {
+    return;
+  }
+  pageFullscreen = false;
+  if (current !== PORTRAIT) {
+    // The browser left fullscreen by itself (its own Escape, say): that is the phone's
+    // back button in landscape, so whoever turned the screen turns it back.
+    offerBackPress();
+    wanted = PORTRAIT;
+    report(PORTRAIT);
+  }
+}
+
+function watch() {
+  if (!watching) {
+    watching = true;
+    document.addEventListener('fullscreenchange', onFullscreenChange);
+  }
+}
+
+type LockableOrientation = ScreenOrientation & {
+  lock?: (o: string) => Promise<void>;
+};
+
+export const orientation: Orientation = {
+  getInitialOrientation: () => PORTRAIT,
+  lockToPortrait() {
+    if (pageFullscreen && document.fullscreenElement) {
+      pageFullscreen = false;
+      document.exitFullscreen().catch(() => undefined);
+    }
+    lock(PORTRAIT);
+  },
+  lockToLandscapeLeft() {
+    watch();
+    const root = document.documentElement;
+    if (!document.fullscreenElement && root.requestFullscreen) {
+      root
+        .requestFullscreen({navigationUI: 'hide'})
+        .then(() => {
+          if (wanted !== LANDSCAPE_LEFT) {
+            // Portrait was asked for again while the browser was entering.
+            document.exitFullscreen().catch(() => undefined);
+            return;
+          }
+          pageFullscreen = true;
+          const so = window.screen.orientation as LockableOrientation;
+          so.lock?.('landscape-primary').catch(() => undefined);
+        })
+        // Refused (no user gesture, say): the pretended landscape stands.
+        .catch(() => undefined);
+    }
+    lock(LANDSCAPE_LEFT);
+  },
+  addOrientationListener(fn) {
+    const listener = (o: string) => fn(o);
+    listeners.add(listener);
+    return {remove: () => listeners.delete(listener)};
+  },
+};
