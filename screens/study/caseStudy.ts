@@ -1,0 +1,110 @@
+import type {StateEvent} from '../../app/eventChannel';
+import type {ImagePickerOptions, ImagePickerResponse} from '../../platform';
+import {list, readCaseData, readRecordedPicture, saveImageQuestion} from '../../service';
+import type {CaseData, Envelope, Id, Question, RecordedPicture} from '../../service';
+
+export const LOADING_TEXT = '正在加载案例...';
+export const NO_QUESTIONS_TITLE = '案例没有找到题目';
+export const NO_QUESTIONS_BUTTON = '关闭';
+export const WAIT_FOR_QUESTION_TEXT = '请等提问显示再作答';
+export const PORTRAIT = 'PORTRAIT';
+
+/** What the picker is given for an answer picture. */
+export const answerPickerOptions: ImagePickerOptions = {
+  title: '请选择',
+  cancelButtonTitle: '取消',
+  takePhotoButtonTitle: '拍照',
+  chooseFromLibraryButtonTitle: '选择相册',
+  quality: 0.65,
+  maxWidth: 1440,
+  maxHeight: 1440,
+  mediaType: 'photo',
+  durationLimit: 6,
+  allowsEditing: false,
+  noData: false,
+  permissionDenied: {
+    title: '提示：没有权限',
+    text: '请确保能使用您的相机和选择您的相册',
+    reTryTitle: '重试',
+    okTitle: '确定',
+  },
+  storageOptions: {skipBackup: true, path: 'images'},
+};
+
+export type CaseLoad =
+  | {kind: 'case'; data: CaseData}
+  | {kind: 'noQuestions'}
+  | {kind: 'failed'; msg: string};
+
+/** The answer to `GetCaseSubJect`: the case, a case without questions, or the `msg` of a refusal. */
+export function readCaseAnswer(answer: Envelope): CaseLoad {
+  if (!answer.ok) {
+    return {kind: 'failed', msg: answer.msg};
+  }
+  const data = readCaseData(answer.data);
+  return data.Questions.length === 0 ? {kind: 'noQuestions'} : {kind: 'case', data};
+}
+
+export function readRecordAnswer(
+  answer: Envelope,
+): {kind: 'records'; records: RecordedPicture[]} | {kind: 'failed'; msg: string} {
+  return answer.ok
+    ? {kind: 'records', records: list(answer.data).map(readRecordedPicture)}
+    : {kind: 'failed', msg: answer.msg};
+}
+
+/** The Base64 picture of a picker answer; nothing for a cancel, an error or a custom button. */
+export function pickedPicture(r: ImagePickerResponse): string | undefined {
+  if (r.didCancel || r.error || r.customButton) {
+    return undefined;
+  }
+  return r.data ? r.data : undefined;
+}
+
+/** The question an uploaded picture answers, by the step list's current index. */
+export function uploadQuestionId(
+  questions: readonly Question[],
+  index: number,
+): Id | undefined {
+  // Before the first question (never answerable in practice) the first one, rather than none.
+  return saveImageQuestion(questions, Math.max(index, 0))?.QuestionId;
+}
+
+/** What the screen does around one upload; `open` says whether it is still on screen. */
+export type UploadParts = {
+  open(): boolean;
+  publish(event: StateEvent): void;
+  save(): Promise<Envelope>;
+  insert(): void;
+  alert(text: string): void;
+  failureText(e: unknown): string;
+};
+
+/**
+ * Uploading announces itself first; success hands the picture to the step list,
+ * which sets the bar back to answering. A refusal frees the bar before its alert, a
+ * failed request after it. Once the screen has gone, only the alert remains.
+ */
+export async function runUpload(parts: UploadParts): Promise<void> {
+  parts.publish({state: -2});
+  let answer: Envelope;
+  try {
+    answer = await parts.save();
+  } catch (e) {
+    parts.alert(parts.failureText(e));
+    if (parts.open()) {
+      parts.publish({state: 1});
+    }
+    return;
+  }
+  if (answer.ok) {
+    if (parts.open()) {
+      parts.insert();
+    }
+    return;
+  }
+  if (parts.open()) {
+    parts.publish({state: 1});
+  }
+  parts.alert(answer.msg);
+}
