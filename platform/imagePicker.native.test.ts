@@ -1,4 +1,9 @@
-import {ActionSheetIOS, Alert, PermissionsAndroid, Platform} from 'react-native';
+import {
+  ActionSheetIOS,
+  Alert,
+  PermissionsAndroid,
+  Platform,
+} from 'react-native';
 import type {AlertButton} from 'react-native';
 import {launchCamera, launchImageLibrary} from 'react-native-image-picker';
 import type {ImagePickerResponse as LibraryResponse} from 'react-native-image-picker';

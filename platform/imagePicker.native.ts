@@ -1,4 +1,9 @@
-import {ActionSheetIOS, Alert, PermissionsAndroid, Platform} from 'react-native';
+import {
+  ActionSheetIOS,
+  Alert,
+  PermissionsAndroid,
+  Platform,
+} from 'react-native';
 import {launchCamera, launchImageLibrary} from 'react-native-image-picker';
 import type {
   CameraOptions,

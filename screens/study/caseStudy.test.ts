@@ -68,7 +68,11 @@ describe('the case answer', () => {
 
 describe('the picked picture', () => {
   it.each<[string, ImagePickerResponse, string | undefined]>([
-    ['a picture', {data: 'QUJD', uri: 'file:///a', width: 1, height: 1}, 'QUJD'],
+    [
+      'a picture',
+      {data: 'QUJD', uri: 'file:///a', width: 1, height: 1},
+      'QUJD',
+    ],
     ['a cancel', {didCancel: true}, undefined],
     ['an error', {error: '相机不可用'}, undefined],
     ['a custom button', {customButton: 'x', data: 'QUJD'}, undefined],
@@ -144,10 +148,13 @@ describe('the upload sequence', () => {
     'an answer after the screen closed only alerts (%s)',
     async (_, save, expected) => {
       let open = true;
-      const {log, parts: p} = parts(() => {
-        open = false;
-        return save();
-      }, () => open);
+      const {log, parts: p} = parts(
+        () => {
+          open = false;
+          return save();
+        },
+        () => open,
+      );
       await runUpload(p);
       expect(log.slice(2)).toEqual(expected);
     },

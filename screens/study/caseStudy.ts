@@ -1,7 +1,18 @@
 import type {StateEvent} from '../../app/eventChannel';
 import type {ImagePickerOptions, ImagePickerResponse} from '../../platform';
-import {list, readCaseData, readRecordedPicture, saveImageQuestion} from '../../service';
-import type {CaseData, Envelope, Id, Question, RecordedPicture} from '../../service';
+import {
+  list,
+  readCaseData,
+  readRecordedPicture,
+  saveImageQuestion,
+} from '../../service';
+import type {
+  CaseData,
+  Envelope,
+  Id,
+  Question,
+  RecordedPicture,
+} from '../../service';
 
 export const LOADING_TEXT = '正在加载案例...';
 export const NO_QUESTIONS_TITLE = '案例没有找到题目';
@@ -42,12 +53,16 @@ export function readCaseAnswer(answer: Envelope): CaseLoad {
     return {kind: 'failed', msg: answer.msg};
   }
   const data = readCaseData(answer.data);
-  return data.Questions.length === 0 ? {kind: 'noQuestions'} : {kind: 'case', data};
+  return data.Questions.length === 0
+    ? {kind: 'noQuestions'}
+    : {kind: 'case', data};
 }
 
 export function readRecordAnswer(
   answer: Envelope,
-): {kind: 'records'; records: RecordedPicture[]} | {kind: 'failed'; msg: string} {
+):
+  | {kind: 'records'; records: RecordedPicture[]}
+  | {kind: 'failed'; msg: string} {
   return answer.ok
     ? {kind: 'records', records: list(answer.data).map(readRecordedPicture)}
     : {kind: 'failed', msg: answer.msg};
