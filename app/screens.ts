@@ -8,6 +8,7 @@ import {JoinNewClass} from '../screens/web/JoinNewClass';
 import {JoinQun} from '../screens/web/JoinQun';
 import {Web} from '../screens/web/Web';
 import {MyJoined} from '../screens/classes/MyJoined';
+import {FinishLearn} from '../screens/after/FinishLearn';
 
 type AnyScreen = {[R in RouteName]: ComponentType<ScreenProps<R>>};
 
@@ -17,7 +18,7 @@ export const screens: AnyScreen = {
   DMain,
   DHome: placeholder('DHome'),
   DModel: placeholder('DModel'),
-  FinishLearn: placeholder('FinishLearn'),
+  FinishLearn,
   Note: placeholder('Note'),
   CaseWorks: placeholder('CaseWorks'),
   CaseWorkViewer: placeholder('CaseWorkViewer'),

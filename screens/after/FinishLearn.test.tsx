@@ -1,0 +1,237 @@
+import {act, fireEvent, screen} from '@testing-library/react-native';
+import {StyleSheet} from 'react-native';
+import {GlobalState} from '../../app/globalState';
+import type {Routes} from '../../app/routes';
+import {backFromTop, renderOver, settle, top} from './testing/renderOver';
+import {envelope, fakes} from '../../platform/testing/fakes';
+import {shownToasts} from '../../platform/testing/toasts';
+import {readLoginRecord} from '../../service';
+import {ALREADY_TEXT, DONE_TEXT} from './finishLearn';
+
+const PARAMS: Routes['FinishLearn'] = {
+  useTime: 754.5,
+  classTiKuId: '3001',
+  caseId: 2002,
+  classId: 102,
+};
+
+const open = (params = PARAMS) => renderOver('FinishLearn', params);
+
+const practiceForms = () => fakes.http.sent('CasePractice').map(r => r.form);
+const WIRE = [
+  ['useTime', '754.5'],
+  ['classId', '102'],
+  ['xb_openid', 'o-stu'],
+  ['classTiKuId', '3001'],
+  ['caseId', '2002'],
+];
+
+beforeEach(() => {
+  GlobalState.userdata = readLoginRecord({
+    xb_openid: 'o-stu',
+    unionid: 'u1',
+    classinfo: [],
+  });
+});
+
+describe('check-in', () => {
+  test('waits without a close mark until the answer, which sends the route values once', async () => {
+    fakes.http.on('CasePractice', 'hang');
+    await open();
+    expect(screen.getByTestId('finishLearn.waiting')).toHaveTextContent(
+      '正在努力打卡中...',
+    );
+    expect(screen.queryByTestId('finishLearn.close')).toBeNull();
+    expect(practiceForms()).toEqual([WIRE]);
+    await act(async () => {
+      fakes.http.release('CasePractice', envelope(null, 0, '打卡成功'));
+    });
+    expect(screen.getByTestId('finishLearn.done')).toHaveTextContent(
+      /太棒了.*成功的完成了一次打卡.*分享/,
+    );
+  });
+
+  test.each([
+    ['今天已经打卡', ALREADY_TEXT],
+    ['打卡成功', DONE_TEXT],
+  ])(
+    'code 0 with "%s" shows the done view with its line',
+    async (msg, line) => {
+      fakes.http.on('CasePractice', envelope(null, 0, msg));
+      await open();
+      await settle();
+      expect(screen.getByTestId('finishLearn.statusText')).toHaveTextContent(
+        line,
+      );
+      expect(shownToasts()).toEqual([]);
+    },
+  );
+
+  test('a refusal shows its msg for 1.5 s, then the failure view; a tap on the text sends again and the failure view stays until the answer', async () => {
+    fakes.http.sequence(
+      'CasePractice',
+      envelope(null, 2, '打卡的案例不属于这个班级'),
+      'hang',
+    );
+    await open();
+    await settle();
+    expect(shownToasts()).toEqual([
+      {text: '打卡的案例不属于这个班级', ms: 1500, position: 'bottom'},
+    ]);
+    expect(screen.getByTestId('finishLearn.failed')).toHaveTextContent(
+      /Sorry!.*打卡失败了,点击屏幕再试一次/,
+    );
+    await fireEvent.press(screen.getByText('打卡失败了,点击屏幕再试一次'));
+    expect(practiceForms()).toEqual([WIRE, WIRE]);
+    expect(screen.getByTestId('finishLearn.failed')).toBeTruthy();
+    expect(screen.queryByTestId('finishLearn.waiting')).toBeNull();
+    await act(async () => {
+      fakes.http.release('CasePractice', envelope(null, 0, '打卡成功'));
+    });
+    expect(screen.getByTestId('finishLearn.done')).toBeTruthy();
+  });
+
+  test('a failed request shows the failure view without a notice', async () => {
+    fakes.http.on('CasePractice', {networkError: 'Network request failed'});
+    await open();
+    await settle();
+    expect(screen.getByTestId('finishLearn.failed')).toBeTruthy();
+    expect(shownToasts()).toEqual([]);
+    expect(fakes.alerts.shown).toEqual([]);
+  });
+
+  test('answers decide the view in arrival order: a late failure after a done answer brings the failure view back', async () => {
+    fakes.http.sequence(
+      'CasePractice',
+      {networkError: 'offline'},
+      'hang',
+      'hang',
+    );
+    await open();
+    await settle();
+    await fireEvent.press(screen.getByTestId('finishLearn.retry'));
+    await fireEvent.press(screen.getByTestId('finishLearn.retry'));
+    expect(fakes.http.heldRequests('CasePractice')).toHaveLength(2);
+    await act(async () => {
+      fakes.http.release('CasePractice', envelope(null, 0, '打卡成功'));
+    });
+    expect(screen.getByTestId('finishLearn.done')).toBeTruthy();
+    await act(async () => {
+      fakes.http.release('CasePractice', envelope(null, 5, '服务繁忙'));
+    });
+    expect(screen.getByTestId('finishLearn.failed')).toBeTruthy();
+  });
+
+  test('the close mark on the failure view goes back without sending again', async () => {
+    fakes.http.on('CasePractice', {networkError: 'offline'});
+    await open();
+    await settle();
+    await fireEvent.press(screen.getByTestId('finishLearn.close'));
+    expect(top().name).toBe('MyJoined');
+    expect(practiceForms()).toHaveLength(1);
+  });
+
+  test('an answer after the screen has closed still shows its notice', async () => {
+    fakes.http.on('CasePractice', 'hang');
+    await open();
+    await backFromTop();
+    await act(async () => {
+      fakes.http.release('CasePractice', envelope(null, 4, '已关闭'));
+    });
+    expect(shownToasts().map(t => t.text)).toEqual(['已关闭']);
+  });
+});
+
+describe('close mark', () => {
+  test.each([
+    ['android', 1, 1],
+    ['ios', 45, 32],
+  ] as const)(
+    'on %s the picture sits %d down and %d right, inside a tap area reaching 50 beyond it',
+    async (os, down, right) => {
+      fakes.os.set(os);
+      fakes.http.on('CasePractice', envelope(null, 0, ''));
+      await open();
+      await settle();
+      const area = StyleSheet.flatten(
+        screen.getByTestId('finishLearn.close').props.style,
+      );
+      // A design unit is half a screen unit on the 375-wide test phone.
+      expect(area).toMatchObject({
+        position: 'absolute',
+        padding: 25,
+        top: (down - 50) / 2,
+        left: (right - 50) / 2,
+      });
+    },
+  );
+});
+
+describe('share', () => {
+  test('fetches the picture with a plain GET and shares its address to the timeline', async () => {
+    fakes.http.on('CasePractice', envelope(null, 0, ''));
+    fakes.http.on(
+      '/case/casefenxiang.aspx',
+      envelope('http://127.0.0.1/caseImgs/share-1.png'),
+    );
+    await open();
+    await settle();
+    await fireEvent.press(screen.getByTestId('finishLearn.share'));
+    await settle();
+    expect(shownToasts()).toEqual([
+      {text: '正在获取数据...', ms: 5600, position: 'center'},
+    ]);
+    const [get] = fakes.http.sent('/case/casefenxiang.aspx');
+    expect(get.method).toBe('GET');
+    expect(get.query).toEqual([
+      ['xb_openid', 'o-stu'],
+      ['classId', '102'],
+      ['caseId', '2002'],
+    ]);
+    // No time limit of its own: nothing aborts it.
+    expect(fakes.http.requests.at(-1)?.headers).toEqual({});
+    expect(fakes.wechat.shareTimelinePicture.calls).toEqual([
+      ['http://127.0.0.1/caseImgs/share-1.png'],
+    ]);
+  });
+
+  test.each([
+    ['a refusal', envelope(null, 1, '今天还没有打卡'), '今天还没有打卡'],
+    [
+      'a failed request',
+      {networkError: '连接被重置'},
+      '连接被重置',
+    ],
+  ] as const)(
+    '%s shows a 1 s centred notice after the 5.6 s one, asks no WeChat share and keeps the done view',
+    async (_name, reply, text) => {
+      fakes.http.on('CasePractice', envelope(null, 0, ''));
+      fakes.http.on('/case/casefenxiang.aspx', reply);
+      await open();
+      await settle();
+      await fireEvent.press(screen.getByTestId('finishLearn.share'));
+      await settle();
+      expect(shownToasts()).toEqual([
+        {text: '正在获取数据...', ms: 5600, position: 'center'},
+        {text, ms: 1000, position: 'center'},
+      ]);
+      expect(fakes.wechat.shareTimelinePicture.calls).toEqual([]);
+      expect(screen.getByTestId('finishLearn.done')).toBeTruthy();
+    },
+  );
+
+  test('a share WeChat refuses shows nothing', async () => {
+    fakes.http.on('CasePractice', envelope(null, 0, ''));
+    fakes.http.on(
+      '/case/casefenxiang.aspx',
+      envelope('http://127.0.0.1/p.png'),
+    );
+    fakes.wechat.shareTimelinePicture.rejects('微信分享失败');
+    await open();
+    await settle();
+    await fireEvent.press(screen.getByTestId('finishLearn.share'));
+    await settle();
+    expect(shownToasts().map(t => t.text)).toEqual(['正在获取数据...']);
+    expect(fakes.alerts.shown).toEqual([]);
+  });
+});

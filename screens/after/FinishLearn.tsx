@@ -1,0 +1,192 @@
+import React, {useCallback, useEffect, useRef, useState} from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+import {xbOpenid} from '../../app/globalState';
+import {useMounted} from '../../app/hooks';
+import type {ScreenProps} from '../../app/routes';
+import {platform} from '../../platform';
+import {call, failureText, requestSharePicture} from '../../service';
+import {scaleSize} from '../../ui/scaleSize';
+import {ACCENT} from '../../ui/theme';
+import {toast, toastCenter} from '../../ui/toast';
+import {DONE_TEXT, DakaStatus, practiceOutcome} from './finishLearn';
+
+const closeIcon = require('../../app/res/image/guanbi.png');
+const zanIcon = require('../../app/res/image/zan.png');
+const errIcon = require('../../app/res/image/err.png');
+
+/** The check-in for a case just finished, and sharing it to the WeChat timeline. */
+export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
+  const {useTime, classTiKuId, caseId, classId} = route.params;
+  const [dakaStatus, setDakaStatus] = useState<DakaStatus>(DakaStatus.waiting);
+  const [statusText, setStatusText] = useState(DONE_TEXT);
+  const mounted = useMounted();
+  const started = useRef(false);
+
+  const CasePractice = useCallback(() => {
+    call('CasePractice', {
+      useTime,
+      classId,
+      xb_openid: xbOpenid(),
+      classTiKuId,
+      caseId,
+    }).then(
+      answer => apply(practiceOutcome(answer)),
+      () => apply(practiceOutcome(undefined)),
+    );
+    // Each answer decides the view when it arrives, so the last to arrive wins.
+    function apply(outcome: ReturnType<typeof practiceOutcome>) {
+      if (outcome.toast !== undefined) {
+        toast(outcome.toast, 1.5);
+      }
+      if (!mounted()) {
+        return;
+      }
+      if (outcome.statusText !== undefined) {
+        setStatusText(outcome.statusText);
+      }
+      setDakaStatus(outcome.dakaStatus);
+    }
+  }, [useTime, classId, classTiKuId, caseId, mounted]);
+
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      CasePractice();
+    }
+  }, [CasePractice]);
+
+  const share = () => {
+    toastCenter('正在获取数据...', 5.6);
+    requestSharePicture(xbOpenid(), classId, caseId).then(
+      answer => {
+        if (!answer.ok) {
+          toastCenter(answer.msg, 1);
+          return;
+        }
+        if (typeof answer.data === 'string' && answer.data !== '') {
+          // WeChat's report of the share is not acted on.
+          platform.wechat.shareTimelinePicture(answer.data).catch(() => {});
+        }
+      },
+      e => toastCenter(failureText(e), 1),
+    );
+  };
+
+  const closeMark = (
+    <TouchableOpacity
+      testID="finishLearn.close"
+      accessibilityRole="button"
+      accessibilityLabel="关闭"
+      onPress={() => navigation.goBack()}
+      style={[
+        styles.closeArea,
+        platform.os() === 'ios' ? styles.closeIos : styles.closeOther,
+      ]}>
+      <Image source={closeIcon} style={styles.closeIcon} />
+    </TouchableOpacity>
+  );
+
+  if (dakaStatus === DakaStatus.waiting) {
+    return (
+      <View style={styles.screen} testID="finishLearn.waiting">
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={ACCENT} />
+          <Text style={styles.waitText}>正在努力打卡中...</Text>
+        </View>
+      </View>
+    );
+  }
+
+  if (dakaStatus === DakaStatus.done) {
+    return (
+      <View style={styles.screen} testID="finishLearn.done">
+        <View style={styles.centre}>
+          <Image source={zanIcon} style={styles.icon} />
+          <Text style={styles.big}>太棒了</Text>
+          <Text style={styles.line} testID="finishLearn.statusText">
+            {statusText}
+          </Text>
+        </View>
+        <TouchableOpacity
+          testID="finishLearn.share"
+          accessibilityRole="button"
+          accessibilityLabel="分享"
+          onPress={share}
+          style={styles.shareButton}>
+          <Text style={styles.shareLabel}>分享</Text>
+        </TouchableOpacity>
+        {closeMark}
+      </View>
+    );
+  }
+
+  // The whole failure view is one tap area; the close mark above it only goes back.
+  return (
+    <View style={styles.screen} testID="finishLearn.failed">
+      <TouchableWithoutFeedback
+        testID="finishLearn.retry"
+        accessibilityRole="button"
+        accessibilityLabel="打卡失败了,点击屏幕再试一次"
+        onPress={CasePractice}>
+        <View style={styles.centre}>
+          <Image source={errIcon} style={styles.icon} />
+          <Text style={styles.big}>Sorry!</Text>
+          <Text style={styles.line}>打卡失败了,点击屏幕再试一次</Text>
+        </View>
+      </TouchableWithoutFeedback>
+      {closeMark}
+    </View>
+  );
+}
+
+// The close picture sits at the top left; its tap area reaches 50 beyond it on every side.
+const CLOSE_SIZE = 32;
+const CLOSE_REACH = 50;
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: '#FFFFFF'},
+  centre: {flex: 1, alignItems: 'center', justifyContent: 'center'},
+  waitText: {
+    marginTop: scaleSize(20),
+    fontSize: scaleSize(28),
+    color: '#666666',
+  },
+  icon: {width: scaleSize(128), height: scaleSize(128)},
+  big: {
+    marginTop: scaleSize(30),
+    fontSize: scaleSize(50),
+    fontWeight: 'bold',
+    color: '#333333',
+  },
+  line: {marginTop: scaleSize(20), fontSize: scaleSize(36), color: '#666666'},
+  closeArea: {position: 'absolute', padding: scaleSize(CLOSE_REACH)},
+  closeIos: {
+    top: scaleSize(45 - CLOSE_REACH),
+    left: scaleSize(32 - CLOSE_REACH),
+  },
+  closeOther: {
+    top: scaleSize(1 - CLOSE_REACH),
+    left: scaleSize(1 - CLOSE_REACH),
+  },
+  closeIcon: {width: scaleSize(CLOSE_SIZE), height: scaleSize(CLOSE_SIZE)},
+  shareButton: {
+    position: 'absolute',
+    bottom: scaleSize(28),
+    alignSelf: 'center',
+    width: scaleSize(680),
+    height: scaleSize(80),
+    borderRadius: scaleSize(32),
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shareLabel: {fontSize: scaleSize(36), color: '#FFFFFF'},
+});
