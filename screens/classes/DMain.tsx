@@ -1,5 +1,4 @@
-import {useFocusEffect} from '@react-navigation/native';
-import React, {useCallback, useEffect, useRef, useState} from 'react';
+import React, {useState} from 'react';
 import {
   FlatList,
   Image,
@@ -10,168 +9,33 @@ import {
 } from 'react-native';
 import {GlobalState, StudyMode, xbOpenid} from '../../app/globalState';
 import type {ScreenProps} from '../../app/routes';
-import {platform} from '../../platform';
-import {
-  call,
-  failureText,
-  giftAddressPage,
-  isLearned,
-  list,
-  pictureUrl,
-  readCaseItem,
-} from '../../service';
+import {isLearned, pictureUrl} from '../../service';
 import type {CaseItem} from '../../service';
+import {EmptyBody, LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
 import {scaleSize} from '../../ui/scaleSize';
-import {toast} from '../../ui/toast';
-import {AdModal} from './AdModal';
-import type {AdModalHandle} from './AdModal';
-import {
-  DMainView,
-  REWARD_KEY,
-  adShownFlag,
-  caseOpening,
-  dMainView,
-  giftPicture,
-  isOpen,
-  kaibanTimeOf,
-  rewardDot,
-  rewardsOf,
-  wantsGift,
-} from './classRoom';
-import {EmptyBody, LoadingBody} from '../../ui/Bodies';
 import {ACCENT, TITLE, classTitle} from '../../ui/theme';
+import {AdModal} from './AdModal';
+import {DMainView, caseOpening, kaibanTimeOf} from './classRoom';
+import {useClassRoom} from './useClassRoom';
 
 const rewardIcon = require('../../app/res/image/reward.png');
 const kaikeImage = require('../../app/res/image/kaike.png');
 const learnedIcon = require('../../app/res/image/ico_daka_p.png');
 const notLearnedIcon = require('../../app/res/image/ico_daka_d.png');
 
-// Started at once, so the read goes out before the gift request that follows the reward
-// answer; a failed read counts as nothing stored.
-function readStored(): Promise<string | null> {
-  try {
-    return platform.storage.getItem(REWARD_KEY).catch(() => null);
-  } catch {
-    return Promise.resolve(null);
-  }
-}
-
 /** The room of one class: its cases, its rewards and, for many check-ins, the gift popup. */
 export function DMain({navigation, route}: ScreenProps<'DMain'>) {
   const {classId, className, IsKaiBan, startDate, dayIndex} = route.params;
   const [kaibanTime] = useState(() => kaibanTimeOf(startDate));
-  const [data, setData] = useState<CaseItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [showRight, setShowRight] = useState(false);
-  const [redDot, setRedDot] = useState(false);
-  const caseReward = useRef<unknown[] | undefined>(undefined);
-  const clickUrl = useRef<string | undefined>(undefined);
-  const adModal = useRef<AdModalHandle>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // What the screen shows as of the last answer applied, ahead of React's redraw, so
-  // that an answer handled before the redraw is judged against the view it will see.
-  const shown = useRef({loading: true, data: [] as CaseItem[]});
-  // A gift picture accepted while the list view was still being drawn.
-  const pendingAd = useRef<string | undefined>(undefined);
-
-  const getData = useCallback(() => {
-    call('ClassCases', {classId, xb_openid: xbOpenid()}).then(
-      answer => {
-        if (!mounted.current) {
-          return;
-        }
-        const next = answer.ok
-          ? list(answer.data).map(readCaseItem)
-          : shown.current.data;
-        shown.current = {loading: false, data: next};
-        setLoading(false);
-        if (answer.ok) {
-          setData(next);
-        }
-      },
-      e => {
-        if (mounted.current) {
-          shown.current = {...shown.current, loading: false};
-          setLoading(false);
-        }
-        platform.alerts.show(failureText(e));
-      },
-    );
-  }, [classId]);
-
-  const GetCaseAddress = useCallback(() => {
-    if (!wantsGift(dayIndex)) {
-      return;
-    }
-    call('CaseAddress', {ClassId: classId, xb_openid: xbOpenid()}).then(
-      answer => {
-        const picture = giftPicture(answer, adShownFlag.get());
-        // Without the list view there is no popup to hand the picture to: it is dropped.
-        const listShowing =
-          mounted.current &&
-          dMainView({IsKaiBan, ...shown.current}) === DMainView.list;
-        if (picture === undefined || !listShowing) {
-          return;
-        }
-        clickUrl.current = giftAddressPage(xbOpenid(), classId);
-        if (adModal.current) {
-          adModal.current.setAd(picture);
-        } else {
-          pendingAd.current = picture;
-        }
-        adShownFlag.set();
-      },
-      e => platform.alerts.show(failureText(e)),
-    );
-  }, [IsKaiBan, classId, dayIndex]);
-
-  const CaseReward = useCallback(() => {
-    call('CaseReward', {ClassId: classId, xb_openid: xbOpenid()}).then(
-      answer => {
-        if (answer.ok) {
-          const rewards = rewardsOf(answer.data);
-          caseReward.current = rewards;
-          if (rewards && rewards.length > 0) {
-            readStored().then(stored => {
-              if (mounted.current) {
-                setRedDot(rewardDot(stored, rewards));
-              }
-            });
-            if (mounted.current) {
-              setShowRight(true);
-            }
-          }
-        } else {
-          toast(answer.msg, 1.5);
-        }
-        GetCaseAddress();
-      },
-      () => {},
-    );
-  }, [classId, GetCaseAddress]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (isOpen(IsKaiBan)) {
-        getData();
-        CaseReward();
-      }
-    }, [IsKaiBan, getData, CaseReward]),
-  );
+  const {view, data, showRight, redDot, adModal, caseReward, giftUrl} =
+    useClassRoom({classId, IsKaiBan, dayIndex});
 
   const _onRightPress = () =>
     navigation.push('Message', {
       classId,
       className,
-      caseReward: caseReward.current,
+      caseReward: caseReward(),
     });
 
   const openCase = (item: CaseItem) => {
@@ -231,13 +95,6 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
     );
   };
 
-  const view = dMainView({IsKaiBan, loading, data});
-  useEffect(() => {
-    if (pendingAd.current && adModal.current) {
-      adModal.current.setAd(pendingAd.current);
-      pendingAd.current = undefined;
-    }
-  });
   switch (view) {
     case DMainView.waiting:
       return (
@@ -274,11 +131,9 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
           <AdModal
             ref={adModal}
             adClick={() => {
-              if (clickUrl.current) {
-                navigation.push('Web', {
-                  url: clickUrl.current,
-                  title: '选择礼品信息',
-                });
+              const url = giftUrl();
+              if (url) {
+                navigation.push('Web', {url, title: '选择礼品信息'});
               }
             }}
           />
