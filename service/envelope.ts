@@ -12,11 +12,20 @@ export type Envelope = {
 /**
  * Reads a decoded answer body. Anything that is not an envelope (an HTML error page,
  * a bare list) becomes a failed envelope with a readable message, so no caller can
- * take it for success or show "undefined".
+ * take it for success or show "undefined". A JSON record without `code` still hands
+ * over its `data`, for the one caller that reads `data` whatever the code says.
  */
 export function readEnvelope(body: unknown): Envelope {
-  if (!isRecord(body) || !('code' in body)) {
+  if (!isRecord(body)) {
     return {ok: false, code: -1, msg: UNREADABLE_TEXT, data: undefined};
+  }
+  if (!('code' in body)) {
+    return {
+      ok: false,
+      code: -1,
+      msg: UNREADABLE_TEXT,
+      data: body.data ?? undefined,
+    };
   }
   const code = toNumber(body.code);
   const ok = code === 0;

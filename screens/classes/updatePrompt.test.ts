@@ -51,6 +51,12 @@ describe('updateIos', () => {
     ['no data', envelope(null), []],
     ['empty data', envelope(''), []],
     ['data a list', envelope([{force: 1, tips: 't', url: STORE}]), []],
+    [
+      'offer in a record without code',
+      {json: {data: {force: 0, tips: '无码', url: STORE}}},
+      ['发现新版|无码'],
+    ],
+    ['a record without code or data', {json: {msg: 'hi'}}, []],
     ['not JSON', {text: '<html>oops</html>'}, []],
     ['status 500', {status: 500, text: 'down'}, []],
     ['no network', {networkError: 'Network request failed'}, []],
