@@ -1,8 +1,8 @@
 import {envelope, fakes} from '../platform/testing/fakes';
 import {Post, POST_TIMEOUT_MS} from './client';
-import {ServiceFailure} from './failure';
+import {NETWORK_TEXT, ServiceFailure, TIMEOUT_TEXT} from './failure';
 import {serviceHost} from './host';
-import {signIn} from './signIn';
+import {SIGN_IN_TIMEOUT_MS, requestSharePicture, signIn} from './signIn';
 
 describe('Post', () => {
   test('posts the form to /app.asmx/<operation> with the form header', async () => {
@@ -70,34 +70,68 @@ describe('Post', () => {
     },
   );
 
-  test('a connection failure fails with the platform text', async () => {
-    fakes.http.on('X', {networkError: 'Network request failed'});
-    await expect(Post('X', [])).rejects.toThrow('Network request failed');
-  });
+  test.each([
+    ['the bare browser text', 'Failed to fetch', NETWORK_TEXT],
+    ['the bare phone text', 'Network request failed', NETWORK_TEXT],
+    [
+      'a platform text that says more',
+      'The certificate for this server is invalid.',
+      'The certificate for this server is invalid.',
+    ],
+  ])(
+    'a connection failure with %s fails with readable text',
+    async (_n, platformText, shown) => {
+      fakes.http.on('X', {networkError: platformText});
+      const p = Post('X', []);
+      await expect(p).rejects.toBeInstanceOf(ServiceFailure);
+      await expect(p).rejects.toThrow(shown);
+    },
+  );
 });
 
 describe('time limits', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('a request that never answers fails at 10000 ms, the sign-in request keeps waiting', async () => {
-    fakes.http.on('ClassCases', 'hang').on('/we/loginCase.ASPX', 'hang');
-    const post = Post('ClassCases', []);
-    const postOutcome = jest.fn();
-    post.then(postOutcome, postOutcome);
-    const login = jest.fn();
+  test('a request that never answers fails at 10000 ms, the sign-in at 30000 ms, the share request keeps waiting', async () => {
+    fakes.http
+      .on('ClassCases', 'hang')
+      .on('/we/loginCase.ASPX', 'hang')
+      .on('/case/casefenxiang.aspx', 'hang');
+    const outcome = () => {
+      const f = jest.fn();
+      return [f, f] as const;
+    };
+    const [post] = outcome();
+    Post('ClassCases', []).then(post, post);
+    const [login] = outcome();
     signIn({uid: 'u1'}).then(login, login);
+    const [share] = outcome();
+    requestSharePicture('o', 1, 2).then(share, share);
 
     await jest.advanceTimersByTimeAsync(POST_TIMEOUT_MS - 1);
-    expect(postOutcome).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(postOutcome).toHaveBeenCalledWith(expect.any(ServiceFailure));
+    expect(post).toHaveBeenCalledWith(new ServiceFailure(TIMEOUT_TEXT));
 
-    await jest.advanceTimersByTimeAsync(10 * POST_TIMEOUT_MS);
+    await jest.advanceTimersByTimeAsync(
+      SIGN_IN_TIMEOUT_MS - POST_TIMEOUT_MS - 1,
+    );
     expect(login).not.toHaveBeenCalled();
-    fakes.http.release('/we/loginCase.ASPX', envelope({xb_openid: 'o'}));
+    await jest.advanceTimersByTimeAsync(1);
+    expect(login).toHaveBeenCalledWith(new ServiceFailure(TIMEOUT_TEXT));
+
+    await jest.advanceTimersByTimeAsync(10 * SIGN_IN_TIMEOUT_MS);
+    expect(share).not.toHaveBeenCalled();
+    fakes.http.release('/case/casefenxiang.aspx', envelope('pic'));
     await jest.advanceTimersByTimeAsync(0);
-    expect(login).toHaveBeenCalledWith(expect.objectContaining({ok: true}));
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ok: true}));
+  });
+
+  test('a sign-in answered in time clears its timer', async () => {
+    fakes.http.on('/we/loginCase.ASPX', envelope({xb_openid: 'o'}));
+    await expect(signIn({uid: 'u1'})).resolves.toMatchObject({ok: true});
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('an answer in time clears the timer', async () => {

@@ -1,4 +1,4 @@
-import {exchange} from './client';
+import {exchange, exchangeWithin} from './client';
 import type {Envelope} from './envelope';
 import {sharePictureAddress, signInAddress} from './addresses';
 import type {Id} from './read';
@@ -8,12 +8,21 @@ export type SignInRecord =
   {code: string} | {uid: string} | {user: string; pwd: string};
 
 /**
- * The sign-in request: a POST with the record as query parameters and no body.
- * It waits for its answer with no time limit of its own.
+ * A generous limit of the sign-in's own, longer than Post's: without one, a service that
+ * never answers would leave the start screen spinning with its one-request guard set.
+ */
+export const SIGN_IN_TIMEOUT_MS = 30000;
+
+/**
+ * The sign-in request: a POST with the record as query parameters and no body. No
+ * answer within 30 s fails it with the time-out text, like any other request.
  */
 export function signIn(record: SignInRecord): Promise<Envelope> {
   const query = new URLSearchParams(signInFields(record)).toString();
-  return exchange({method: 'POST', url: `${signInAddress()}?${query}`});
+  return exchangeWithin(
+    {method: 'POST', url: `${signInAddress()}?${query}`},
+    SIGN_IN_TIMEOUT_MS,
+  );
 }
 
 // The fields of the one record, in wire order, whatever else the caller's object holds.

@@ -62,7 +62,7 @@ describe('toast and toastCenter', () => {
     [
       'a transport error',
       new TypeError('Network request failed'),
-      'Network request failed',
+      '网络连接失败，请检查网络后重试',
     ],
     ['a service failure', new ServiceFailure('请求超时'), '请求超时'],
     ['an error without a message', new Error(''), 'Error'],

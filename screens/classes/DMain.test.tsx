@@ -324,12 +324,12 @@ describe('loading the cases', () => {
     await renderRoute('DMain', OPEN);
     await settle();
     expect(screen.getByTestId('dMain.empty')).toBeTruthy();
-    expect(fakes.alerts.texts).toEqual(['Network request failed']);
+    expect(fakes.alerts.texts).toEqual(['网络连接失败，请检查网络后重试']);
     await refocus();
     await refocus();
     expect(screen.getByTestId('dMain.caseRow.0')).toHaveTextContent(/案例1/);
     expect(fakes.alerts.texts).toEqual([
-      'Network request failed',
+      '网络连接失败，请检查网络后重试',
       '服务器错误 (500)',
     ]);
   });
@@ -345,7 +345,7 @@ describe('loading the cases', () => {
       });
     });
     await settle();
-    expect(fakes.alerts.texts).toEqual(['Network request failed']);
+    expect(fakes.alerts.texts).toEqual(['网络连接失败，请检查网络后重试']);
   });
 
   test('the group link opens the group page for this class and student', async () => {
@@ -621,6 +621,6 @@ describe('gift', () => {
     fakes.http.on('CaseAddress', {networkError: 'Network request failed'});
     await renderRoute('DMain', GIFTED);
     await settle();
-    expect(fakes.alerts.texts).toEqual(['Network request failed']);
+    expect(fakes.alerts.texts).toEqual(['网络连接失败，请检查网络后重试']);
   });
 });

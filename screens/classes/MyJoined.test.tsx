@@ -153,7 +153,7 @@ describe('signing in at each focus', () => {
     });
     await start();
     await refocus();
-    expect(fakes.alerts.texts).toEqual(['Network request failed']);
+    expect(fakes.alerts.texts).toEqual(['网络连接失败，请检查网络后重试']);
     expect(shownToasts()).toEqual([]);
     expect(rowNames()).toEqual(['案例一班']);
   });
@@ -189,7 +189,7 @@ describe('signing in at each focus', () => {
     [
       'a transport failure',
       {networkError: 'Network request failed'},
-      ['Network request failed'],
+      ['网络连接失败，请检查网络后重试'],
       [],
       'union-1',
       undefined,

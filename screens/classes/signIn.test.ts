@@ -178,7 +178,7 @@ describe('wechatLogin', () => {
     [
       'no network',
       {networkError: 'Network request failed'},
-      'Network request failed',
+      '网络连接失败，请检查网络后重试',
     ],
   ])('a transport failure (%s) shows its text', async (_name, reply, text) => {
     fakes.http.on(SIGN_IN, reply);
