@@ -1,0 +1,168 @@
+import React, {useMemo, useRef, useState} from 'react';
+import {
+  Image,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import type {LayoutChangeEvent, StyleProp, ViewStyle} from 'react-native';
+import {FadeInCard} from '../../ui/FadeInCard';
+import {RichText} from '../../ui/RichText';
+import {scaleSize} from '../../ui/scaleSize';
+import {
+  PANEL_FLOOR,
+  PANEL_LIMIT,
+  draggedHeight,
+  shortSubject,
+} from './subjectPanel';
+
+const handlePicture = require('../../app/res/image/float.png');
+
+export type SubjectPanelProps = {
+  /** The case subject, an HTML fragment. */
+  Subject: string | undefined;
+  _imageClick: (url: string) => void;
+  /** On the outer box (the case screen hides the panel outside portrait with it). */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The case subject: an open panel whose height the student drags, or a one-line strip. */
+export function SubjectPanel({Subject, _imageClick, style}: SubjectPanelProps) {
+  const [isOpen, setIsOpen] = useState(true);
+  const [gesHeight, setGesHeight] = useState(0);
+  // The live drag values; a touch start takes them without a redraw.
+  const ges = useRef(0);
+  const maxHeight = useRef(0);
+  const tempHeight = useRef(0);
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onStartShouldSetPanResponderCapture: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponderCapture: () => true,
+        onPanResponderTerminationRequest: () => true,
+        onShouldBlockNativeResponder: () => true,
+        onPanResponderGrant: () => {
+          if (ges.current === 0) {
+            ges.current = maxHeight.current;
+          }
+          tempHeight.current = ges.current;
+        },
+        onPanResponderMove: (_, g) => {
+          const h = draggedHeight(
+            tempHeight.current,
+            g.dy,
+            maxHeight.current,
+            scaleSize(PANEL_FLOOR),
+            scaleSize(PANEL_LIMIT),
+          );
+          ges.current = h;
+          setGesHeight(h);
+        },
+      }),
+    [],
+  );
+
+  const onPanelLayout = (e: LayoutChangeEvent) => {
+    // The natural height, measured once in the panel's life.
+    if (maxHeight.current === 0) {
+      maxHeight.current = e.nativeEvent.layout.height;
+    }
+  };
+
+  if (!isOpen) {
+    return (
+      <View style={style} testID="subjectPanel">
+        <View style={styles.strip}>
+          <FadeInCard style={styles.stripCard}>
+            <Pressable
+              testID="subjectPanel.strip"
+              accessibilityRole="button"
+              accessibilityLabel="展开案例"
+              style={styles.row}
+              onPress={() => setIsOpen(true)}>
+              <RichText
+                testID="subjectPanel.short"
+                values={shortSubject(Subject)}
+                imageClick={_imageClick}
+                fontStyle={styles.font}
+                style={styles.shortText}
+              />
+              <Text style={styles.font}>...</Text>
+            </Pressable>
+          </FadeInCard>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={style} testID="subjectPanel">
+      <View
+        testID="subjectPanel.text"
+        style={[styles.panel, gesHeight > 0 && {height: gesHeight}]}
+        onLayout={onPanelLayout}>
+        <ScrollView>
+          <FadeInCard>
+            <Pressable
+              testID="subjectPanel.close"
+              accessibilityRole="button"
+              accessibilityLabel="收起案例"
+              onPress={() => setIsOpen(false)}>
+              <RichText
+                testID="subjectPanel.subject"
+                values={Subject ?? ''}
+                imageClick={_imageClick}
+                fontStyle={styles.font}
+                style={styles.text}
+              />
+            </Pressable>
+          </FadeInCard>
+        </ScrollView>
+      </View>
+      <View
+        testID="subjectPanel.handle"
+        accessibilityRole="adjustable"
+        accessibilityLabel="拖动调整高度"
+        style={styles.handle}
+        {...drag.panHandlers}>
+        <Image source={handlePicture} style={styles.handlePicture} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: scaleSize(16),
+    borderTopRightRadius: scaleSize(16),
+    maxHeight: scaleSize(PANEL_LIMIT),
+    overflow: 'hidden',
+  },
+  font: {fontSize: scaleSize(30)},
+  text: {color: '#333333', margin: scaleSize(20)},
+  handle: {
+    width: scaleSize(742),
+    height: scaleSize(30),
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  handlePicture: {width: scaleSize(67), height: scaleSize(28)},
+  strip: {
+    height: scaleSize(PANEL_FLOOR),
+    backgroundColor: '#FFFFFF',
+    borderRadius: scaleSize(16),
+    justifyContent: 'center',
+  },
+  stripCard: {paddingHorizontal: scaleSize(20)},
+  row: {flexDirection: 'row', alignItems: 'center'},
+  shortText: {color: '#333333', height: scaleSize(36), flex: 1},
+});

@@ -1,0 +1,64 @@
+import {draggedHeight, shortSubject} from './subjectPanel';
+
+describe('shortened subject', () => {
+  const fifty = '一二三四五六七八九十'.repeat(5);
+  test.each([
+    ['two paragraphs leave a space for each tag', '<p>A</p><p>B</p>', ' A  B '],
+    ['an opening tag with attributes goes too', '<p class="x">甲</p>', ' 甲 '],
+    [
+      'any tag whose name begins with p goes',
+      '<pre>x</pre><span>y</span>',
+      ' x <span>y</span>',
+    ],
+    ['other tags stay', '<b>粗</b>', '<b>粗</b>'],
+    ['an empty subject', '', ''],
+    ['an absent subject', undefined, ''],
+    ['a text of exactly fifty stays whole', fifty, fifty],
+    ['a longer one keeps its first fifty', `${fifty}多余`, fifty],
+    [
+      'a tag is cut in two at the fiftieth unit',
+      `<p>${'字'.repeat(45)}<img src="/ueditor/net/a.png"/></p>`,
+      ` ${'字'.repeat(45)}<img`,
+    ],
+    // Counted in 16-bit units: a character outside the basic plane counts twice.
+    ['units, not characters', '😀'.repeat(30), '😀'.repeat(25)],
+  ])('%s', (_, subject, short) => {
+    expect(shortSubject(subject)).toBe(short);
+  });
+});
+
+describe('dragged panel height', () => {
+  // Screen units on a phone 375 wide: floor 80 → 40, limit 500 → 250.
+  const FLOOR = 40;
+  const LIMIT = 250;
+  test.each([
+    ['follows the finger within the range', 200, -50, 220, 150],
+    ['holds at the floor when dragged above it', 200, -190, 220, FLOOR],
+    ['exactly the floor is kept', 100, -60, 220, FLOOR],
+    ['exactly the natural height is kept', 200, 20, 220, 220],
+    ['past the natural height jumps to the limit', 200, 21, 220, LIMIT],
+    [
+      'jumps to the limit even when the natural height is smaller',
+      100,
+      70,
+      120,
+      LIMIT,
+    ],
+    [
+      'from the limit, a drag up stays at the limit while above the natural height',
+      LIMIT,
+      -20,
+      120,
+      LIMIT,
+    ],
+    [
+      'from the limit, back to the finger once at the natural height or below',
+      LIMIT,
+      -140,
+      120,
+      110,
+    ],
+  ])('%s', (_, start, dy, maxHeight, shown) => {
+    expect(draggedHeight(start, dy, maxHeight, FLOOR, LIMIT)).toBe(shown);
+  });
+});
