@@ -47,10 +47,15 @@ const settled = <T>(answer: Promise<T>) =>
     new Promise<string>(r => setImmediate(() => r('still waiting'))),
   ]);
 
-// How each phone's SDK reports that it could not do what was asked.
-const refusals: [string, Parameters<Callback>][] = [
-  ['Android answering false', [null, false]],
-  ['iOS answering an error', ['WeChat API invoke returns false.']],
+// How each phone's SDK reports that it could not do what was asked, and the text shown.
+const refusals: [string, Parameters<Callback>, string][] = [
+  ['Android answering false', [null, false], '微信注册失败'],
+  [
+    'iOS answering an error',
+    ['WeChat API invoke returns false.'],
+    'WeChat API invoke returns false.',
+  ],
+  ['an error without a text', [{}], '微信注册失败'],
 ];
 
 describe('phone WeChat adapter', () => {
@@ -75,7 +80,13 @@ describe('phone WeChat adapter', () => {
 
   test.each([
     ['a cancel', {errCode: -2, errStr: '用户取消'}, '用户取消'],
-    ['a refusal without text', {errCode: -4}, '-4'],
+    ['a cancel without text', {errCode: -2}, '已取消微信授权'],
+    [
+      'a cancel with an empty text',
+      {errCode: -2, errStr: ''},
+      '已取消微信授权',
+    ],
+    ['a refusal without text', {errCode: -4}, '微信授权失败 (-4)'],
     ['success without a code', {errCode: 0, code: ''}, '微信授权失败'],
   ])(
     'authorization rejects on %s with a text to show',
@@ -84,17 +95,17 @@ describe('phone WeChat adapter', () => {
       await wechat.registerApp('wx', '');
       const answer = wechat.authorize('snsapi_userinfo');
       respond({type: 'SendAuth.Resp', ...resp});
-      await expect(answer).rejects.toThrow(text);
+      await expect(answer).rejects.toThrow(new Error(text));
     },
   );
 
   test.each(refusals)(
-    'a registration refused (%s) fails with a text; the next call asks the SDK again',
-    async (_name, refusal) => {
+    'a registration refused (%s) fails with its own text or the fixed one; the next call asks the SDK again',
+    async (_name, refusal, text) => {
       const wechat = loadAdapter();
       native.registerApp.mockImplementationOnce((_a, _l, cb) => cb(...refusal));
       await expect(wechat.registerApp('wx', '')).rejects.toThrow(
-        '微信注册失败',
+        new Error(text),
       );
       await wechat.registerApp('wx', '');
       expect(native.registerApp).toHaveBeenCalledTimes(2);
@@ -110,9 +121,9 @@ describe('phone WeChat adapter', () => {
   });
 
   test.each([
-    ...refusals,
-    ['the SDK not registered', ['registerApp required.']],
-  ] satisfies [string, Parameters<Callback>][])(
+    ...refusals.map(([name, refusal]) => [name, refusal] as const),
+    ['the SDK not registered', ['registerApp required.']] as const,
+  ] satisfies (readonly [string, Parameters<Callback>])[])(
     'an authorization WeChat cannot start (%s) fails instead of waiting for ever',
     async (_name, refusal) => {
       const wechat = loadAdapter();
@@ -152,9 +163,9 @@ describe('phone WeChat adapter', () => {
   });
 
   test.each([
-    ...refusals,
-    ['the SDK not registered', ['registerApp required.']],
-  ] satisfies [string, Parameters<Callback>][])(
+    ...refusals.map(([name, refusal]) => [name, refusal] as const),
+    ['the SDK not registered', ['registerApp required.']] as const,
+  ] satisfies (readonly [string, Parameters<Callback>])[])(
     'a share WeChat cannot send (%s) fails instead of waiting for ever',
     async (_name, refusal) => {
       const wechat = loadAdapter();

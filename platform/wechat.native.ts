@@ -7,6 +7,9 @@ const TIMELINE = 1;
 
 const REGISTER_FAILED = '微信注册失败';
 const AUTHORIZE_FAILED = '微信授权失败';
+const AUTHORIZE_CANCELLED = '已取消微信授权';
+// WeChat's code for an authorization the student backed out of.
+const ERR_USER_CANCEL = -2;
 const SHARE_FAILED = '微信分享失败';
 
 type Callback = (error: unknown, result?: unknown) => void;
@@ -47,14 +50,23 @@ const invoke = (start: (cb: Callback) => void) =>
     start((error, result) => (error ? reject(error) : resolve(result))),
   );
 
+/** The text an error brings with it, if it brings one. */
+function ownText(e: unknown): string | undefined {
+  const t =
+    e instanceof Error ? e.message : typeof e === 'string' ? e : undefined;
+  return t !== undefined && t.trim() !== '' ? t : undefined;
+}
+
 /** WeChat's answer to an authorization, as the library's module reports it. */
 function authResult(resp: object): {code: string} | Error {
   const errCode = 'errCode' in resp ? resp.errCode : undefined;
   if (errCode !== 0) {
     const errStr = 'errStr' in resp ? resp.errStr : undefined;
-    return new Error(
-      typeof errStr === 'string' && errStr !== '' ? errStr : String(errCode),
-    );
+    const fallback =
+      errCode === ERR_USER_CANCEL
+        ? AUTHORIZE_CANCELLED
+        : `${AUTHORIZE_FAILED} (${String(errCode)})`;
+    return new Error(ownText(errStr) ?? fallback);
   }
   const code = 'code' in resp ? resp.code : undefined;
   if (typeof code !== 'string' || code === '') {
@@ -83,8 +95,8 @@ export const wechat: WeChat = {
         libraryTried = true;
         answer = await WeChatLib.registerApp(appId, universalLink);
       }
-    } catch {
-      answer = false;
+    } catch (e) {
+      throw new Error(ownText(e) ?? REGISTER_FAILED);
     }
     // Android's SDK answers false rather than an error.
     if (answer === false) {
