@@ -85,6 +85,8 @@ export class FakeBackButton {
 export class FakeVideo {
   props: VideoViewProps;
   live = true;
+  /** How often the platform video was drawn. */
+  renders = 0;
   /** [seconds, tolerance ms] of every seek. */
   readonly seeks: Array<[number, number]> = [];
   readonly fullscreen: Array<'present' | 'dismiss'> = [];
@@ -148,6 +150,7 @@ const FakeVideoView = forwardRef<VideoHandle, VideoViewProps>(
     }
     const v = video.current;
     v.props = props;
+    v.renders += 1;
     useImperativeHandle(
       ref,
       () => ({
