@@ -8,6 +8,9 @@ import {JoinNewClass} from '../screens/web/JoinNewClass';
 import {JoinQun} from '../screens/web/JoinQun';
 import {Web} from '../screens/web/Web';
 import {MyJoined} from '../screens/classes/MyJoined';
+import {CaseWorks} from '../screens/after/CaseWorks';
+import {CaseWorkViewer} from '../screens/after/CaseWorkViewer';
+import {DModel} from '../screens/after/DModel';
 import {FinishLearn} from '../screens/after/FinishLearn';
 
 type AnyScreen = {[R in RouteName]: ComponentType<ScreenProps<R>>};
@@ -17,11 +20,11 @@ export const screens: AnyScreen = {
   MyJoined,
   DMain,
   DHome: placeholder('DHome'),
-  DModel: placeholder('DModel'),
+  DModel,
   FinishLearn,
   Note: placeholder('Note'),
-  CaseWorks: placeholder('CaseWorks'),
-  CaseWorkViewer: placeholder('CaseWorkViewer'),
+  CaseWorks,
+  CaseWorkViewer,
   Message,
   Web,
   JoinQun,

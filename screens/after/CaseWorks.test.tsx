@@ -1,0 +1,42 @@
+import {fireEvent, screen} from '@testing-library/react-native';
+import {GlobalState} from '../../app/globalState';
+import {fakes} from '../../platform/testing/fakes';
+import {readLoginRecord} from '../../service';
+import {renderOver, settle, top} from './testing/renderOver';
+
+const HOME = 'http://127.0.0.1:8081/case/work/homework.aspx';
+const THREE = [
+  {url: HOME, WorkId: 801},
+  {url: HOME, WorkId: '802'},
+  {WorkId: 803, url: 'http://127.0.0.1:8081/case/work/other.aspx'},
+];
+
+beforeEach(() => {
+  GlobalState.userdata = readLoginRecord({
+    xb_openid: 'o stu&1',
+    unionid: 'u1',
+    classinfo: [],
+  });
+});
+
+test('three items: rows 1, 2 and 3 in order under "课外作业"; the third opens its own address; nothing is sent', async () => {
+  await renderOver('CaseWorks', {data: THREE, caseId: 2004, classId: 102});
+  expect(screen.getByTestId('caseWorks.header.title')).toHaveTextContent(
+    '课外作业',
+  );
+  expect(
+    [0, 1, 2, 3].map(
+      i => screen.queryByTestId(`caseWorks.row.${i}`)?.props.accessibilityLabel,
+    ),
+  ).toEqual(['课外作业1', '课外作业2', '课外作业3', undefined]);
+  await fireEvent.press(screen.getByTestId('caseWorks.row.2'));
+  expect(top()).toEqual({
+    name: 'CaseWorkViewer',
+    params: {
+      url: 'http://127.0.0.1:8081/case/work/other.aspx?workid=803&classid=102&caseid=2004&openid=o%20stu%261',
+    },
+    depth: 3,
+  });
+  await settle();
+  expect(fakes.http.requests).toEqual([]);
+});
