@@ -1,0 +1,4 @@
+// Objective-C headers of native libraries that AppDelegate.swift calls.
+#import <React/RCTLinkingManager.h>
+#import <react-native-orientation-locker/Orientation.h>
+#import <react-native-wechat-lib/WXApi.h>

@@ -1,0 +1,416 @@
+// What the app's native libraries need from the phone projects, as their own
+// documentation asks for it. Each check answers a list of problems; empty means fine.
+import {isDict, parsePlist, stringsOf} from './plist';
+import type {PlistDict} from './plist';
+import {
+  cleartextHost,
+  DEV_SERVER_HOSTS,
+  paths,
+  universalLinkDomain,
+} from './settings';
+import type {NativeSettings} from './settings';
+import {childElements, findAll, parseXml, textOf} from './xml';
+import type {XmlElement} from './xml';
+
+type Read = (path: string) => string;
+
+const ANDROID = 'android:';
+const attr = (e: XmlElement, name: string): string | undefined =>
+  e.attrs[ANDROID + name];
+
+type Permission = {name: string; maxSdk?: string; why: string};
+
+const PERMISSIONS: readonly Permission[] = [
+  {name: 'INTERNET', why: 'the service, pictures and videos'},
+  {
+    name: 'CAMERA',
+    why: 'the image picker takes a photo after the app asks for the camera',
+  },
+  {
+    name: 'WRITE_EXTERNAL_STORAGE',
+    maxSdk: '28',
+    why: 'the camera roll saves to the album below Android 10',
+  },
+  {
+    name: 'READ_EXTERNAL_STORAGE',
+    maxSdk: '32',
+    why: 'the camera roll reads back the saved picture below Android 13',
+  },
+  {name: 'READ_MEDIA_IMAGES', why: 'the camera roll from Android 13'},
+];
+
+const ORIENTATION_CHANGES = [
+  'orientation',
+  'screenSize',
+  'keyboard',
+  'keyboardHidden',
+];
+
+function activityClass(name: string, namespace: string): string {
+  return name.startsWith('.') ? namespace + name : name;
+}
+
+export function androidProblems(read: Read): string[] {
+  const problems: string[] = [];
+  const manifest = parseXml(read(paths.manifest));
+  const app = childElements(manifest, 'application')[0];
+  if (!app) {
+    return [`${paths.manifest}: no <application>`];
+  }
+
+  const declared = new Map(
+    childElements(manifest, 'uses-permission').map(p => [attr(p, 'name'), p]),
+  );
+  for (const p of PERMISSIONS) {
+    const full = `android.permission.${p.name}`;
+    const found = declared.get(full);
+    if (!found) {
+      problems.push(
+        `${paths.manifest}: permission ${full} is missing (${p.why})`,
+      );
+    } else if (attr(found, 'maxSdkVersion') !== p.maxSdk) {
+      problems.push(
+        `${paths.manifest}: permission ${full} must have maxSdkVersion ${p.maxSdk ?? 'unset'}, has ${attr(found, 'maxSdkVersion') ?? 'none'}`,
+      );
+    }
+  }
+  // The WeChat SDK's manifest declares the storage permission without a bound.
+  if (
+    declared.get('android.permission.WRITE_EXTERNAL_STORAGE')?.attrs[
+      'tools:node'
+    ] !== 'replace'
+  ) {
+    problems.push(
+      `${paths.manifest}: WRITE_EXTERNAL_STORAGE needs tools:node="replace" so a library's unbounded declaration does not win`,
+    );
+  }
+
+  const queried = findAll(manifest, 'queries').flatMap(q =>
+    childElements(q, 'package').map(p => attr(p, 'name')),
+  );
+  if (!queried.includes('com.tencent.mm')) {
+    problems.push(
+      `${paths.manifest}: <queries> must name the package com.tencent.mm (is WeChat installed?)`,
+    );
+  }
+
+  const activities = childElements(app, 'activity');
+  const main = activities.find(a => attr(a, 'name') === '.MainActivity');
+  if (!main) {
+    problems.push(`${paths.manifest}: .MainActivity is not declared`);
+  } else {
+    const changes = (attr(main, 'configChanges') ?? '').split('|');
+    const lacking = ORIENTATION_CHANGES.filter(c => !changes.includes(c));
+    if (lacking.length > 0) {
+      problems.push(
+        `${paths.manifest}: MainActivity configChanges lacks ${lacking.join(', ')} (orientation locker)`,
+      );
+    }
+    if (attr(main, 'screenOrientation') !== 'portrait') {
+      problems.push(`${paths.manifest}: MainActivity must start in portrait`);
+    }
+  }
+
+  const alias = childElements(app, 'activity-alias').find(
+    a => attr(a, 'name') === '${applicationId}.wxapi.WXEntryActivity',
+  );
+  if (!alias) {
+    problems.push(
+      `${paths.manifest}: the WeChat callback \${applicationId}.wxapi.WXEntryActivity is not declared`,
+    );
+  } else {
+    if (attr(alias, 'exported') !== 'true') {
+      problems.push(`${paths.manifest}: the WeChat callback must be exported`);
+    }
+    const target = attr(alias, 'targetActivity') ?? '';
+    if (!activities.some(a => attr(a, 'name') === target)) {
+      problems.push(
+        `${paths.manifest}: the WeChat callback's target ${target} is not declared`,
+      );
+    } else {
+      const cls = activityClass(target, 'com.taviro');
+      const file = `android/app/src/main/java/${cls.replace(/\./g, '/')}.kt`;
+      let source = '';
+      try {
+        source = read(file);
+      } catch {
+        problems.push(`${file}: missing (the WeChat callback activity)`);
+      }
+      if (source !== '' && !source.includes('WeChatLibModule.handleIntent(')) {
+        problems.push(
+          `${file}: does not hand WeChat's intent to WeChatLibModule.handleIntent`,
+        );
+      }
+    }
+  }
+
+  if (attr(app, 'networkSecurityConfig') !== '@xml/network_security_config') {
+    problems.push(
+      `${paths.manifest}: <application> must use @xml/network_security_config`,
+    );
+  }
+  if (attr(app, 'usesCleartextTraffic') === 'true') {
+    problems.push(
+      `${paths.manifest}: usesCleartextTraffic would allow plain http to every host`,
+    );
+  }
+  const photoPicker = findAll(app, 'meta-data').some(
+    m => attr(m, 'name') === 'photopicker_activity:0:required',
+  );
+  if (!photoPicker) {
+    problems.push(
+      `${paths.manifest}: the backported photo picker's module dependency is missing`,
+    );
+  }
+  return problems;
+}
+
+/** Hosts a network security config lets the app reach over plain http. */
+export function cleartextDomains(config: string): {
+  base: boolean;
+  hosts: string[];
+} {
+  const root = parseXml(config);
+  const base = childElements(root, 'base-config')[0];
+  return {
+    base: base?.attrs.cleartextTrafficPermitted === 'true',
+    hosts: childElements(root, 'domain-config')
+      .filter(d => d.attrs.cleartextTrafficPermitted === 'true')
+      .flatMap(d => childElements(d, 'domain').map(textOf))
+      .map(h => h.trim()),
+  };
+}
+
+const sorted = (xs: readonly string[]) => [...xs].sort();
+const same = (a: readonly string[], b: readonly string[]) =>
+  JSON.stringify(sorted(a)) === JSON.stringify(sorted(b));
+
+export function hostProblems(read: Read, s: NativeSettings): string[] {
+  const problems: string[] = [];
+  const host = cleartextHost(s.serviceHost);
+  const want = host === undefined ? [] : [host];
+
+  const releases: [string, string[]][] = [
+    [paths.networkConfig, want],
+    [paths.debugNetworkConfig, [...new Set([...want, ...DEV_SERVER_HOSTS])]],
+  ];
+  for (const [file, hosts] of releases) {
+    const got = cleartextDomains(read(file));
+    if (got.base) {
+      problems.push(`${file}: plain http is allowed to every host`);
+    }
+    if (!same(got.hosts, hosts)) {
+      problems.push(
+        `${file}: plain http allowed to [${got.hosts.join(', ')}], settings.json says [${hosts.join(', ')}]`,
+      );
+    }
+  }
+
+  const ats = parsePlist(read(paths.infoPlist)).get('NSAppTransportSecurity');
+  if (!isDict(ats)) {
+    return [
+      ...problems,
+      `${paths.infoPlist}: NSAppTransportSecurity is missing`,
+    ];
+  }
+  if (ats.get('NSAllowsArbitraryLoads') === true) {
+    problems.push(
+      `${paths.infoPlist}: NSAllowsArbitraryLoads allows plain http to every host`,
+    );
+  }
+  const domains = ats.get('NSExceptionDomains');
+  const excepted = isDict(domains) ? [...domains.keys()] : [];
+  if (!same(excepted, want)) {
+    problems.push(
+      `${paths.infoPlist}: ATS exceptions for [${excepted.join(', ')}], settings.json says [${want.join(', ')}]`,
+    );
+  }
+  for (const name of excepted) {
+    const d = isDict(domains) ? domains.get(name) : undefined;
+    if (!isDict(d) || d.get('NSExceptionAllowsInsecureHTTPLoads') !== true) {
+      problems.push(
+        `${paths.infoPlist}: the exception for ${name} does not allow http`,
+      );
+    } else if (d.get('NSIncludesSubdomains') === true) {
+      problems.push(
+        `${paths.infoPlist}: the exception for ${name} must not cover its subdomains`,
+      );
+    }
+  }
+  return problems;
+}
+
+const USAGE: readonly [string, string][] = [
+  ['NSCameraUsageDescription', 'the image picker takes a photo'],
+  ['NSPhotoLibraryUsageDescription', 'the image picker opens the album'],
+  [
+    'NSPhotoLibraryAddUsageDescription',
+    'the camera roll saves a picture (the app is killed without it)',
+  ],
+];
+const WECHAT_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
+const CHINESE = /[\u4e00-\u9fff]/;
+
+export function iosProblems(read: Read, s: NativeSettings): string[] {
+  const problems: string[] = [];
+  let info: PlistDict;
+  try {
+    info = parsePlist(read(paths.infoPlist));
+  } catch (e) {
+    return [
+      `${paths.infoPlist}: ${e instanceof Error ? e.message : String(e)}`,
+    ];
+  }
+  for (const [key, why] of USAGE) {
+    const text = info.get(key);
+    if (typeof text !== 'string' || !CHINESE.test(text)) {
+      problems.push(
+        `${paths.infoPlist}: ${key} must say in Chinese why (${why})`,
+      );
+    }
+  }
+  const types = info.get('CFBundleURLTypes');
+  const schemes = (Array.isArray(types) ? types : []).flatMap(t =>
+    isDict(t) ? stringsOf(t.get('CFBundleURLSchemes')) : [],
+  );
+  if (!schemes.includes(s.wechatAppId)) {
+    problems.push(
+      `${paths.infoPlist}: no URL type with the WeChat app id ${s.wechatAppId}`,
+    );
+  }
+  const queried = stringsOf(info.get('LSApplicationQueriesSchemes'));
+  const lacking = WECHAT_SCHEMES.filter(q => !queried.includes(q));
+  if (lacking.length > 0) {
+    problems.push(
+      `${paths.infoPlist}: LSApplicationQueriesSchemes lacks ${lacking.join(', ')}`,
+    );
+  }
+  const orientations = stringsOf(info.get('UISupportedInterfaceOrientations'));
+  if (orientations.join() !== 'UIInterfaceOrientationPortrait') {
+    problems.push(
+      `${paths.infoPlist}: the iPhone orientation must be portrait only`,
+    );
+  }
+  if (info.get('CFBundleDisplayName') !== s.displayName) {
+    problems.push(
+      `${paths.infoPlist}: CFBundleDisplayName is not app.json's "${s.displayName}"`,
+    );
+  }
+
+  const ent = parsePlist(read(paths.entitlements));
+  const link = `applinks:${universalLinkDomain(s.wechatUniversalLink)}`;
+  if (
+    !stringsOf(ent.get('com.apple.developer.associated-domains')).includes(link)
+  ) {
+    problems.push(
+      `${paths.entitlements}: associated domains lack ${link} (WeChat's universal link)`,
+    );
+  }
+  return problems;
+}
+
+type Hook = {file: string; pattern: RegExp; why: string};
+
+export function hooks(s: NativeSettings): readonly Hook[] {
+  const name = JSON.stringify(s.appName);
+  return [
+    {
+      file: paths.mainActivity,
+      pattern: new RegExp(`getMainComponentName\\(\\): String = ${name}`),
+      why: `starts the root view ${name}`,
+    },
+    {
+      file: paths.mainActivity,
+      pattern: /sendBroadcast\(/,
+      why: 'tells the orientation locker of configuration changes',
+    },
+    {
+      file: paths.mainActivity,
+      pattern: /Intent\("onConfigurationChanged"\)/,
+      why: "names the orientation locker's broadcast",
+    },
+    {
+      file: paths.mainActivity,
+      pattern: /RNScreensFragmentFactory\(\)/,
+      why: "react-native-screens' fragment factory",
+    },
+    {
+      file: paths.mainApplication,
+      pattern:
+        /registerActivityLifecycleCallbacks\(OrientationActivityLifecycle\.getInstance\(\)\)/,
+      why: "the orientation locker's lifecycle",
+    },
+    {
+      file: paths.appDelegate,
+      pattern: new RegExp(`withModuleName: ${name}`),
+      why: `starts the root view ${name}`,
+    },
+    {
+      file: paths.appDelegate,
+      pattern:
+        /supportedInterfaceOrientationsFor[\s\S]*Orientation\.getOrientation\(\)/,
+      why: 'lets the orientation locker decide the orientations',
+    },
+    {
+      file: paths.appDelegate,
+      pattern: /RCTLinkingManager\.application\(app, open: url/,
+      why: "passes WeChat's URL scheme return on",
+    },
+    {
+      file: paths.appDelegate,
+      pattern: /WXApi\.handleOpenUniversalLink\(/,
+      why: "passes WeChat's universal link return on",
+    },
+    {
+      file: paths.bridgingHeader,
+      pattern: /Orientation\.h/,
+      why: 'makes the orientation locker visible to Swift',
+    },
+    {
+      file: paths.bridgingHeader,
+      pattern: /WXApi\.h/,
+      why: 'makes the WeChat SDK visible to Swift',
+    },
+    {
+      file: paths.pbxproj,
+      pattern:
+        /SWIFT_OBJC_BRIDGING_HEADER = "Taviro\/Taviro-Bridging-Header\.h";/,
+      why: 'uses the bridging header',
+    },
+    {
+      file: paths.pbxproj,
+      pattern: /"-lWeChatSDK"/,
+      why: 'links the WeChat SDK (its pod does not)',
+    },
+    {
+      file: paths.pbxproj,
+      pattern: /node_modules\/react-native-wechat-lib\/ios"/,
+      why: "finds the WeChat SDK's library",
+    },
+    {
+      file: paths.pbxproj,
+      pattern: /CODE_SIGN_ENTITLEMENTS = Taviro\/Taviro\.entitlements;/,
+      why: 'signs with the associated domains',
+    },
+    {
+      file: paths.podfile,
+      pattern: /target 'Taviro' do/,
+      why: 'installs the pods for the app target',
+    },
+  ];
+}
+
+export function hookProblems(read: Read, s: NativeSettings): string[] {
+  return hooks(s)
+    .filter(h => !h.pattern.test(read(h.file)))
+    .map(h => `${h.file}: missing what ${h.why}`);
+}
+
+export function projectProblems(read: Read, s: NativeSettings): string[] {
+  return [
+    ...androidProblems(read),
+    ...hostProblems(read, s),
+    ...iosProblems(read, s),
+    ...hookProblems(read, s),
+  ];
+}
