@@ -8,6 +8,7 @@ import {JoinNewClass} from '../screens/web/JoinNewClass';
 import {JoinQun} from '../screens/web/JoinQun';
 import {Web} from '../screens/web/Web';
 import {MyJoined} from '../screens/classes/MyJoined';
+import {DHome} from '../screens/study/DHome';
 import {CaseWorks} from '../screens/after/CaseWorks';
 import {CaseWorkViewer} from '../screens/after/CaseWorkViewer';
 import {DModel} from '../screens/after/DModel';
@@ -19,7 +20,7 @@ type AnyScreen = {[R in RouteName]: ComponentType<ScreenProps<R>>};
 export const screens: AnyScreen = {
   MyJoined,
   DMain,
-  DHome: placeholder('DHome'),
+  DHome,
   DModel,
   FinishLearn,
   Note: placeholder('Note'),
