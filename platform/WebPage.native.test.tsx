@@ -4,7 +4,10 @@ import type {WebPageProps} from './types';
 import {WebPage} from './WebPage.native';
 
 type Seen = {
-  source?: {uri: string};
+  source?: {uri: string} | {html: string};
+  scrollEnabled?: boolean;
+  automaticallyAdjustContentInsets?: boolean;
+  originWhitelist?: string[];
   javaScriptEnabled?: boolean;
   domStorageEnabled?: boolean;
   injectedJavaScript?: string;
@@ -72,6 +75,21 @@ describe('the phone web page over react-native-webview', () => {
     expect(texts).toEqual(['file=http://127.0.0.1/a.doc']);
     expect(onLoadEnd).toHaveBeenCalledTimes(1);
     expect(errors).toEqual(['net::ERR_CONNECTION_REFUSED']);
+  });
+
+  it('shows an HTML text instead of the address, with the scrolling, insets and further settings', async () => {
+    const p = await renderPage({
+      url: 'about:blank',
+      html: '<b>甲</b>',
+      scrollEnabled: false,
+      automaticallyAdjustContentInsets: true,
+      settings: {originWhitelist: ['*'], source: {uri: 'http://elsewhere/'}},
+    });
+    // A further setting cannot replace what the port sets itself.
+    expect(p.source).toEqual({html: '<b>甲</b>'});
+    expect(p.scrollEnabled).toBe(false);
+    expect(p.automaticallyAdjustContentInsets).toBe(true);
+    expect(p.originWhitelist).toEqual(['*']);
   });
 
   it('without an onMessage the page gets no messaging bridge', async () => {

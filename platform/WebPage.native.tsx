@@ -9,6 +9,10 @@ const withTrueEnding = (script: string) => `${script}\ntrue;`;
 /** The phone's web view. Settings a holder leaves out keep the web view's defaults. */
 export function WebPage({
   url,
+  html,
+  scrollEnabled,
+  automaticallyAdjustContentInsets,
+  settings,
   javaScriptEnabled,
   injectedJavaScript,
   onMessage,
@@ -18,8 +22,12 @@ export function WebPage({
 }: WebPageProps) {
   return (
     <WebView
+      // A holder's further settings first, so the port's own props win.
+      {...settings}
       testID={testID}
-      source={{uri: url}}
+      source={html === undefined ? {uri: url} : {html}}
+      scrollEnabled={scrollEnabled}
+      automaticallyAdjustContentInsets={automaticallyAdjustContentInsets}
       javaScriptEnabled={javaScriptEnabled}
       domStorageEnabled={javaScriptEnabled}
       injectedJavaScript={

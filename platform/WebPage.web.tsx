@@ -10,7 +10,7 @@ import {attachFrame} from './webFrame';
  * Browsers give no load error for a frame, so `onError` is never called.
  */
 export function WebPage(props: WebPageProps) {
-  const {url, javaScriptEnabled, testID} = props;
+  const {url, html, scrollEnabled, javaScriptEnabled, testID} = props;
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
   useEffect(() => {
@@ -31,7 +31,10 @@ export function WebPage(props: WebPageProps) {
       data-testid={testID ?? 'webPage'}
       data-url={url}
       src={url}
-      title={url}
+      // An HTML text wins over the address; the page is then of the app's own origin.
+      srcDoc={html}
+      title={html === undefined ? url : '网页'}
+      scrolling={scrollEnabled === false ? 'no' : undefined}
       // Scripts stay on unless a holder turns them off, as on the phones.
       sandbox={
         javaScriptEnabled === false

@@ -100,8 +100,19 @@ export type Alerts = {
 };
 
 export type WebPageProps = {
-  /** Page address to load; a change loads the new address. */
+  /** Page address to load; a change loads the new address. Ignored when `html` is given. */
   url: string;
+  /** An HTML text shown instead of loading `url`. */
+  html?: string;
+  /** Whether the page scrolls (the web view's default: it does). */
+  scrollEnabled?: boolean;
+  /** iOS: content insets follow the bars around the view. */
+  automaticallyAdjustContentInsets?: boolean;
+  /**
+   * Further settings of the phone's web view, handed on by name (`scalesPageToFit`,
+   * `contentInset`, `originWhitelist`, ...). The browser has no such settings.
+   */
+  settings?: Readonly<Record<string, unknown>>;
   /** Scripts and page storage on. */
   javaScriptEnabled?: boolean;
   /** Script run in the page after each load. */
