@@ -13,6 +13,7 @@ import {CaseWorks} from '../screens/after/CaseWorks';
 import {CaseWorkViewer} from '../screens/after/CaseWorkViewer';
 import {DModel} from '../screens/after/DModel';
 import {FinishLearn} from '../screens/after/FinishLearn';
+import {Note} from '../screens/after/Note';
 
 type AnyScreen = {[R in RouteName]: ComponentType<ScreenProps<R>>};
 
@@ -23,7 +24,7 @@ export const screens: AnyScreen = {
   DHome,
   DModel,
   FinishLearn,
-  Note: placeholder('Note'),
+  Note,
   CaseWorks,
   CaseWorkViewer,
   Message,

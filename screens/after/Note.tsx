@@ -1,0 +1,331 @@
+import React, {useEffect, useRef, useState} from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import {xbOpenid} from '../../app/globalState';
+import {useBackHandler, useMounted} from '../../app/hooks';
+import type {ScreenProps} from '../../app/routes';
+import {platform} from '../../platform';
+import type {ImagePickerResponse} from '../../platform';
+import {call, failureText} from '../../service';
+import {LoadingBody} from '../../ui/Bodies';
+import {HeaderBar} from '../../ui/HeaderBar';
+import {ImageModal} from '../../ui/ImageModal';
+import type {ImageModalHandle} from '../../ui/ImageModal';
+import {scaleSize} from '../../ui/scaleSize';
+import {ACCENT, TITLE} from '../../ui/theme';
+import {toast} from '../../ui/toast';
+import type {Size} from './note';
+import {
+  LeaveAction,
+  NOTE_PICKER_OPTIONS,
+  boundedSize,
+  leaveAction,
+  loadOutcome,
+} from './note';
+
+const LIMIT = scaleSize(720);
+
+export const OVERWRITE_TITLE = '提示';
+export const OVERWRITE_TEXT =
+  '未能读取到您已保存的笔记，保存后将覆盖原来的笔记，确定要保存吗？';
+
+/** The student's note on one question: a text and one picture, kept by the service. */
+export function Note({navigation, route}: ScreenProps<'Note'>) {
+  const {QuestionId, CaseId} = route.params;
+  const [loading, setLoading] = useState(true);
+  const [text, setText] = useState('');
+  const [image, setImage] = useState<string | undefined>(undefined);
+  // Whether `image` is a picture chosen on this visit rather than the stored one.
+  const [chosen, setChosen] = useState(false);
+  const [width, setWidth] = useState(80);
+  const [height, setHeight] = useState(80);
+  const tempText = useRef('');
+  const res = useRef<Size>({width: 0, height: 0});
+  // A stored note that could not be read would be replaced unseen by a save.
+  const unread = useRef(false);
+  const imageModal = useRef<ImageModalHandle>(null);
+  const mounted = useMounted();
+  const started = useRef(false);
+
+  const goBack = () => {
+    if (mounted() && navigation.canGoBack()) {
+      navigation.goBack();
+    }
+  };
+
+  const _leftonPress = () => {
+    if (leaveAction(text, tempText.current) === LeaveAction.back) {
+      goBack();
+      return;
+    }
+    platform.alerts.show(
+      '重要提醒',
+      '检测到您修改了笔记但是未保存,确定要退出吗？',
+      [
+        {text: '退出', onPress: goBack},
+        {text: '取消', style: 'cancel'},
+      ],
+      {cancelable: false},
+    );
+  };
+
+  // The platform never goes back by itself from here.
+  const handleBackPress = () => {
+    _leftonPress();
+    return true;
+  };
+  useBackHandler(handleBackPress);
+
+  useEffect(() => {
+    if (started.current) {
+      return;
+    }
+    started.current = true;
+    call('GetCaseNote', {xb_openid: xbOpenid(), QuestionId}).then(
+      answer => show(loadOutcome({answer})),
+      failure => show(loadOutcome({failure})),
+    );
+    function show(outcome: ReturnType<typeof loadOutcome>) {
+      if (mounted()) {
+        unread.current = outcome.alert !== undefined;
+        tempText.current = outcome.note.text;
+        setText(outcome.note.text);
+        setImage(outcome.note.image);
+        setLoading(false);
+      }
+      if (outcome.alert !== undefined) {
+        platform.alerts.show(outcome.alert);
+      }
+    }
+  }, [QuestionId, mounted]);
+
+  // The stored picture is measured and bounded to the width limit.
+  useEffect(() => {
+    if (image === undefined || chosen) {
+      return;
+    }
+    platform.imageSize.getSize(image).then(
+      size => {
+        if (mounted()) {
+          const shown = boundedSize(size, LIMIT);
+          setWidth(shown.width);
+          setHeight(shown.height);
+        }
+      },
+      () => {},
+    );
+  }, [image, chosen, mounted]);
+
+  const CaseSaveNoteImage = (Base64String: string) => {
+    call('CaseSaveNoteImage', {
+      xb_openid: xbOpenid(),
+      QuestionId,
+      CaseId,
+      Base64String,
+    }).then(
+      answer => {
+        // The picture stays on screen so the student can choose it again.
+        if (!answer.ok) {
+          platform.alerts.show(answer.msg);
+        }
+      },
+      e => platform.alerts.show(failureText(e)),
+    );
+  };
+
+  const picked = (picture: ImagePickerResponse) => {
+    if (
+      picture.didCancel ||
+      picture.error ||
+      picture.customButton ||
+      picture.data === undefined
+    ) {
+      return;
+    }
+    res.current = boundedSize(
+      {width: picture.width ?? 0, height: picture.height ?? 0},
+      LIMIT,
+    );
+    CaseSaveNoteImage(picture.data);
+    if (mounted()) {
+      setImage(picture.uri);
+      setChosen(true);
+    }
+  };
+
+  const showSelect = () => {
+    platform.imagePicker
+      .showImagePicker(NOTE_PICKER_OPTIONS)
+      .then(picked, () => {});
+  };
+
+  const sendNote = () => {
+    call('CaseSaveNote', {
+      xb_openid: xbOpenid(),
+      QuestionId,
+      CaseId,
+      Note: text,
+    }).then(
+      answer => {
+        if (answer.ok) {
+          unread.current = false;
+          toast('保存成功', 1);
+          goBack();
+        }
+      },
+      e => platform.alerts.show(failureText(e)),
+    );
+  };
+
+  const CaseSaveNote = () => {
+    if (text === '') {
+      goBack();
+      return;
+    }
+    if (!unread.current) {
+      sendNote();
+      return;
+    }
+    platform.alerts.show(
+      OVERWRITE_TITLE,
+      OVERWRITE_TEXT,
+      [
+        {text: '取消', style: 'cancel'},
+        {text: '保存', onPress: sendNote},
+      ],
+      {cancelable: false},
+    );
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.screen} testID="note.loading">
+        <HeaderBar testID="note.header" title={TITLE} />
+        <LoadingBody testID="note.loadingBody" text="正在读取笔记..." />
+      </View>
+    );
+  }
+
+  const shown = chosen ? res.current : {width, height};
+  return (
+    <View style={styles.screen} testID="note">
+      <HeaderBar
+        testID="note.header"
+        title="记笔记"
+        fontStyle={styles.title}
+        leftonPress={_leftonPress}
+      />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled">
+        <TextInput
+          testID="note.editor"
+          accessibilityLabel="笔记"
+          style={styles.editor}
+          multiline
+          textAlignVertical="top"
+          placeholder="  "
+          value={text}
+          onChangeText={setText}
+        />
+        {image === undefined ? (
+          <TouchableOpacity
+            testID="note.pick"
+            accessibilityRole="button"
+            accessibilityLabel="点这里拍照或选择图片"
+            onPress={showSelect}
+            style={styles.prompt}>
+            <Text style={styles.promptText}>
+              点<Text style={styles.accent}>这里</Text>拍照或选择图片
+            </Text>
+          </TouchableOpacity>
+        ) : (
+          <View style={styles.pictureBox} testID="note.pictureBox">
+            <TouchableOpacity
+              testID="note.picture"
+              accessibilityRole="imagebutton"
+              accessibilityLabel="查看图片"
+              onPress={() => imageModal.current?.showImage(image)}>
+              <Image
+                testID="note.pictureImage"
+                source={{uri: image}}
+                style={shown}
+              />
+            </TouchableOpacity>
+            <TouchableOpacity
+              testID="note.repick"
+              accessibilityRole="button"
+              accessibilityLabel="重新选择"
+              onPress={showSelect}
+              style={styles.band}>
+              <Text style={styles.bandText}>重新选择</Text>
+            </TouchableOpacity>
+          </View>
+        )}
+      </ScrollView>
+      <TouchableOpacity
+        testID="note.save"
+        accessibilityRole="button"
+        accessibilityLabel="保存"
+        onPress={CaseSaveNote}
+        style={styles.save}>
+        <Text style={styles.saveText}>保存</Text>
+      </TouchableOpacity>
+      <ImageModal ref={imageModal} testID="note.imageModal" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {flex: 1, backgroundColor: '#FFFFFF'},
+  title: {fontSize: scaleSize(28)},
+  body: {flex: 1},
+  content: {alignItems: 'center', paddingVertical: scaleSize(15)},
+  editor: {
+    width: scaleSize(720),
+    height: scaleSize(360),
+    fontSize: scaleSize(32),
+    padding: scaleSize(10),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#CCCCCC',
+    color: '#333333',
+  },
+  prompt: {marginTop: scaleSize(30), padding: scaleSize(20)},
+  promptText: {fontSize: scaleSize(32), color: '#666666'},
+  accent: {color: ACCENT},
+  pictureBox: {
+    marginTop: scaleSize(30),
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+  },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: scaleSize(65),
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bandText: {fontSize: scaleSize(32), color: '#FFFFFF'},
+  save: {
+    alignSelf: 'center',
+    width: scaleSize(700),
+    height: scaleSize(80),
+    marginVertical: scaleSize(20),
+    borderRadius: scaleSize(10),
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveText: {fontSize: scaleSize(32), color: '#FFFFFF'},
+});

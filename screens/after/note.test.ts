@@ -1,0 +1,69 @@
+import type {Envelope} from '../../service';
+import {pictureUrl, ServiceFailure} from '../../service';
+import {boundedSize, leaveAction, loadOutcome} from './note';
+
+const answer = (code: number, data: unknown, msg = ''): {answer: Envelope} => ({
+  answer: {ok: code === 0, code, msg, data},
+});
+
+test.each([
+  [{width: 1440, height: 1080}, 360, {width: 360, height: 270}],
+  [{width: 361, height: 100}, 360, {width: 360, height: (360 / 361) * 100}],
+  [{width: 360, height: 900}, 360, {width: 360, height: 900}],
+  [{width: 300, height: 200}, 360, {width: 300, height: 200}],
+])('bounded %j within %d', (size, limit, shown) => {
+  expect(boundedSize(size, limit)).toEqual(shown);
+});
+
+test.each([
+  ['no text', '', '', 'back'],
+  ['a cleared loaded text', '', '旧笔记', 'back'],
+  ['an unchanged text', '旧笔记', '旧笔记', 'back'],
+  ['a text typed into an empty note', '新', '', 'ask'],
+  ['a changed text', '旧笔记 ', '旧笔记', 'ask'],
+])('leaving with %s', (_n, text, tempText, action) => {
+  expect(leaveAction(text, tempText)).toBe(action);
+});
+
+describe('load', () => {
+  test.each([
+    [
+      'the first record is the note',
+      answer(0, [
+        {Note: 'a&b=c\n第二行', Images: 'note-1.png'},
+        {Note: '另一条', Images: 'x.png'},
+      ]),
+      {note: {text: 'a&b=c\n第二行', image: pictureUrl('note-1.png')}},
+    ],
+    [
+      'a record without a picture',
+      answer(0, [{Note: '只有文字', Images: ''}]),
+      {note: {text: '只有文字', image: undefined}},
+    ],
+    ['an empty list', answer(0, []), {note: {text: '', image: undefined}}],
+    ['no list', answer(0, null), {note: {text: '', image: undefined}}],
+    [
+      'a refusal',
+      answer(2, [{Note: 'x', Images: ''}], '题目不存在'),
+      {note: {text: '', image: undefined}, alert: '题目不存在'},
+    ],
+    [
+      'a failed request',
+      {failure: new ServiceFailure('网络请求超时，请稍后重试')},
+      {
+        note: {text: '', image: undefined},
+        alert: '读取笔记错误:网络请求超时，请稍后重试',
+      },
+    ],
+    [
+      'a failure that is a record',
+      {failure: {status: 0, reason: 'x'}},
+      {
+        note: {text: '', image: undefined},
+        alert: '读取笔记错误:{"status":0,"reason":"x"}',
+      },
+    ],
+  ])('%s', (_n, result, outcome) => {
+    expect(loadOutcome(result)).toEqual(outcome);
+  });
+});
