@@ -1,5 +1,6 @@
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import React, {createRef} from 'react';
+import {fakes} from '../platform/testing/fakes';
 import {ImageModal} from './ImageModal';
 import type {ImageModalHandle} from './ImageModal';
 
@@ -76,6 +77,20 @@ describe('picture viewer', () => {
     await open();
     await fireEvent(screen.getByTestId('imageModal'), 'requestClose');
     expect(screen.queryByTestId('viewer.picture')).toBeNull();
+  });
+
+  test('a back press through the port closes it while it shows, and is left alone while hidden', async () => {
+    await open();
+    let consumed = false;
+    await act(async () => {
+      consumed = fakes.backButton.press();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.queryByTestId('viewer.picture')).toBeNull();
+    await act(async () => {
+      consumed = fakes.backButton.press();
+    });
+    expect(consumed).toBe(false);
   });
 
   test('the holder can hide and show it', async () => {

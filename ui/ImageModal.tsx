@@ -2,6 +2,7 @@ import React, {useImperativeHandle, useMemo, useState} from 'react';
 import type {Ref} from 'react';
 import {Modal, StyleSheet, View} from 'react-native';
 import ImageViewer from 'react-native-image-zoom-viewer';
+import {useBackHandler} from '../app/hooks/useBackHandler';
 
 export type ImageModalHandle = {
   /** Shows the viewer at once with the picture at `url`. */
@@ -35,6 +36,15 @@ export function ImageModal({ref, testID = 'imageModal'}: ImageModalProps) {
 
   const imageUrls = useMemo(() => [{url: imageUrl}], [imageUrl]);
   const close = () => setModalVisible(false);
+  // Phones send the back button to the window (onRequestClose); this takes it wherever
+  // the port delivers it first, and only while the picture shows.
+  useBackHandler(() => {
+    if (!modalVisible) {
+      return false;
+    }
+    close();
+    return true;
+  });
 
   return (
     <Modal
