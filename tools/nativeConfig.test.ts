@@ -392,3 +392,48 @@ describe('XML reader', () => {
     expect(() => parseXml('<a><b></a>')).toThrow('</a> closes <b>');
   });
 });
+
+describe('launcher icons', () => {
+  const pngSize = (file: string) => {
+    const png = readFileSync(path.join(root, file));
+    return {
+      width: png.readUInt32BE(16),
+      height: png.readUInt32BE(20),
+      colourType: png[25],
+    };
+  };
+
+  it('fill every slot of the iOS icon set, opaque, at its pixel size', () => {
+    const set = 'ios/Taviro/Images.xcassets/AppIcon.appiconset';
+    const contents = JSON.parse(read(`${set}/Contents.json`)) as {
+      images: {filename?: string; size: string; scale: string}[];
+    };
+    for (const image of contents.images) {
+      const px = parseFloat(image.size) * parseFloat(image.scale);
+      expect({
+        slot: `${image.size}@${image.scale}`,
+        ...pngSize(`${set}/${image.filename}`),
+      }).toEqual({
+        slot: `${image.size}@${image.scale}`,
+        width: px,
+        height: px,
+        colourType: 2,
+      });
+    }
+  });
+
+  it.each([
+    ['mdpi', 48],
+    ['hdpi', 72],
+    ['xhdpi', 96],
+    ['xxhdpi', 144],
+    ['xxxhdpi', 192],
+  ])('fill the Android %s mipmaps at %i px', (density, px) => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const size = pngSize(
+        `android/app/src/main/res/mipmap-${density}/${name}.png`,
+      );
+      expect([size.width, size.height]).toEqual([px, px]);
+    }
+  });
+});
