@@ -1,5 +1,4 @@
 import type {ComponentType} from 'react';
-import {placeholder} from './Placeholder';
 import type {RouteName, ScreenProps} from './routes';
 import {Wel} from '../screens/start/Wel';
 import {DMain} from '../screens/classes/DMain';
@@ -8,6 +7,7 @@ import {JoinNewClass} from '../screens/web/JoinNewClass';
 import {JoinQun} from '../screens/web/JoinQun';
 import {Web} from '../screens/web/Web';
 import {MyJoined} from '../screens/classes/MyJoined';
+import {Test} from '../screens/study/Test';
 import {DHome} from '../screens/study/DHome';
 import {CaseWorks} from '../screens/after/CaseWorks';
 import {CaseWorkViewer} from '../screens/after/CaseWorkViewer';
@@ -31,6 +31,6 @@ export const screens: AnyScreen = {
   Web,
   JoinQun,
   JoinNewClass,
-  Test: placeholder('Test'),
+  Test,
   Wel,
 };
