@@ -25,7 +25,8 @@ describe('the browser form of a step picture', () => {
       expect(stepImageUri(String(data.split('').join('')))).toBe(url);
       const blob = resolveObjectURL(url);
       expect(blob?.type).toBe(type);
-      expect(Buffer.from((await blob?.arrayBuffer()) ?? [])).toEqual(bytes);
+      const held = blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
+      expect(held && Buffer.from(held)).toEqual(bytes);
     },
   );
 
