@@ -20,7 +20,39 @@ function report(o: string) {
     return;
   }
   current = o;
+  turnPage(o !== PORTRAIT);
   [...listeners].forEach(fn => fn(o));
+}
+
+// A window still taller than wide in landscape (fullscreen refused, or a phone-sized
+// window) shows the page turned a quarter, as a phone held sideways shows it.
+function turnPage(landscape: boolean) {
+  const body = document.body.style;
+  if (landscape && window.innerWidth < window.innerHeight) {
+    Object.assign(body, {
+      position: 'fixed',
+      top: '0',
+      left: '100vw',
+      width: '100vh',
+      height: '100vw',
+      transformOrigin: '0 0',
+      transform: 'rotate(90deg)',
+      overflow: 'hidden',
+    });
+  } else {
+    for (const k of [
+      'position',
+      'top',
+      'left',
+      'width',
+      'height',
+      'transformOrigin',
+      'transform',
+      'overflow',
+    ] as const) {
+      body[k] = '';
+    }
+  }
 }
 
 function lock(o: string) {

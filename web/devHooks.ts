@@ -12,6 +12,8 @@ import {toast} from '../ui/toast';
  *   #toast=已保存&seconds=5.6                   shows a toast at the bottom (seconds optional)
  *   #alert={"title":"…","message":"…","buttons":["确定",{"text":"取消","style":"cancel"}],
  *           "cancelable":true}                 shows a system alert (its buttons just close it)
+ *   #fixture=videoPlayers&params={"videos":["/videos/opening.mp4"],"model":1}
+ *                                              case video players on a test page of their own
  * The fragment is read at start and on every change, then cleared, so the same
  * request can be made again.
  */
@@ -39,6 +41,22 @@ function handle(q: URLSearchParams) {
       const params = readJson(q.get('params'));
       whenReady(() => navigate(route, isObject(params) ? params : undefined));
     }
+    return;
+  }
+  const fixture = q.get('fixture');
+  if (fixture === 'videoPlayers') {
+    const params = readJson(q.get('params'));
+    const videos =
+      isObject(params) && Array.isArray(params.videos)
+        ? params.videos.filter((v): v is string => typeof v === 'string')
+        : [];
+    const model =
+      isObject(params) && typeof params.model === 'number'
+        ? params.model
+        : undefined;
+    import('./fixtures/VideoPlayersFixture').then(m =>
+      m.openVideoPlayersFixture({videos, model}),
+    );
     return;
   }
   const text = q.get('toast');

@@ -1,0 +1,344 @@
+// The case video player and the speed chooser in the browser, playing Android and iOS,
+// against devservice's sample videos (4 s each). The players are drawn by the test
+// fixture of the dev hooks (#fixture=videoPlayers, web/fixtures/VideoPlayersFixture.tsx).
+// Also the back button of the browser build: Escape and the browser's Back.
+import assert from 'node:assert/strict';
+import {after, before, describe, test} from 'node:test';
+
+import type {Locator, Page} from 'playwright-core';
+
+import type {AppBrowser, Service} from './harness';
+import {
+  expectNoConsoleErrors,
+  launchBrowser,
+  screenshot,
+  startService,
+} from './harness';
+
+const OPENING = '/videos/opening.mp4';
+const QUESTION = '/videos/question.mp4';
+// The harness's phone is 375 × 760 screen units; a design unit is half of one.
+const unit = (n: number) => (n * 375) / 750;
+
+let service: Service;
+let browser: AppBrowser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function openApp(os: 'android' | 'ios'): Promise<Page> {
+  const page = await browser.newAppPage(service, {os});
+  await page
+    .locator('[data-testid="myJoined"], [data-testid="placeholder.MyJoined"]')
+    .first()
+    .waitFor();
+  return page;
+}
+
+async function hook(page: Page, fields: Record<string, string>) {
+  const hash = Object.entries(fields)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+  await page.evaluate(h => {
+    window.location.hash = h;
+  }, hash);
+}
+
+async function openPlayers(
+  os: 'android' | 'ios',
+  videos: string[],
+  model = 1,
+): Promise<Page> {
+  const page = await openApp(os);
+  await hook(page, {
+    fixture: 'videoPlayers',
+    params: JSON.stringify({videos, model}),
+  });
+  await page.getByTestId('videoFixture').waitFor();
+  return page;
+}
+
+const player = (page: Page, i: number) => page.getByTestId(`caseVideo.${i}`);
+const control = (p: Locator, name: string) =>
+  p.getByTestId(`caseVideo.${name}`);
+
+type VideoState = {
+  currentTime: number;
+  paused: boolean;
+  playbackRate: number;
+  duration: number;
+};
+
+async function video(p: Locator): Promise<VideoState> {
+  return p.locator('video').evaluate((v: HTMLVideoElement) => ({
+    currentTime: v.currentTime,
+    paused: v.paused,
+    playbackRate: v.playbackRate,
+    duration: v.duration,
+  }));
+}
+
+async function until<T>(
+  read: () => Promise<T>,
+  ok: (v: T) => boolean,
+  what: string,
+  ms = 8000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  let v = await read();
+  while (!ok(v)) {
+    if (Date.now() > end) {
+      assert.fail(`${what}: still ${JSON.stringify(v)}`);
+    }
+    await new Promise(r => setTimeout(r, 100));
+    v = await read();
+  }
+  return v;
+}
+
+async function start(page: Page, i: number): Promise<Locator> {
+  const p = player(page, i);
+  await control(p, 'play').click();
+  await until(
+    () => video(p),
+    v => !v.paused && v.duration > 0,
+    'playing',
+  );
+  return p;
+}
+
+/** The laid-out size (before the page is turned for landscape). */
+async function box(l: Locator) {
+  return l.evaluate((el: HTMLElement) => ({
+    width: el.offsetWidth,
+    height: el.offsetHeight,
+  }));
+}
+
+const log = (page: Page) => page.getByTestId('videoFixture.log').innerText();
+
+for (const os of ['android', 'ios'] as const) {
+  describe(`video player on ${os}`, () => {
+    test('a cover plays on a tap, its time advances, and the slider seeks', async () => {
+      const page = await openPlayers(os, [OPENING]);
+      const p = player(page, 0);
+      assert.deepEqual(await box(p), {width: unit(730), height: unit(400)});
+      assert.equal(await p.locator('video').count(), 0);
+      await screenshot(page, `video-${os}-cover`);
+
+      await start(page, 0);
+      await until(
+        () => control(p, 'time').innerText(),
+        t => t !== '00:00',
+        'time label advancing',
+      );
+      assert.equal(await control(p, 'duration').innerText(), '00:04');
+      await screenshot(page, `video-${os}-playing`);
+
+      // Paused, a tap at three quarters of the slider seeks to about 3 s.
+      await control(p, 'toggle').click();
+      await until(
+        () => video(p),
+        v => v.paused,
+        'paused',
+      );
+      const slider = control(p, 'slider');
+      const s = await slider.boundingBox();
+      assert.ok(s);
+      await page.mouse.click(s.x + s.width * 0.75, s.y + s.height / 2);
+      const seeked = await until(
+        () => video(p),
+        v => Math.abs(v.currentTime - 3) < 0.6,
+        'seeked near 3 s',
+      );
+      assert.ok(seeked.paused);
+      assert.equal(await control(p, 'time').innerText(), '00:03');
+      expectNoConsoleErrors(page);
+      await page.close();
+    });
+
+    test('"1.5倍" sets the rate of two live videos and of one created afterwards', async () => {
+      const page = await openPlayers(os, [OPENING, QUESTION]);
+      const a = await start(page, 0);
+      const b = await start(page, 1);
+      await page.getByTestId('videoFixture.rate').click();
+      const accent = 'rgb(244, 124, 27)';
+      const colour = (i: number) =>
+        page
+          .getByTestId(`rateModal.label.${i}`)
+          .evaluate(el => getComputedStyle(el).color);
+      assert.equal(await colour(1), accent);
+      await screenshot(page, `video-${os}-rate-chooser`);
+      await page.getByText('1.5倍', {exact: true}).click();
+      await page.getByTestId('rateModal.box').waitFor({state: 'detached'});
+      assert.deepEqual(
+        [(await video(a)).playbackRate, (await video(b)).playbackRate],
+        [1.5, 1.5],
+      );
+
+      await page.getByTestId('videoFixture.add').click();
+      const c = await start(page, 2);
+      assert.equal((await video(c)).playbackRate, 1.5);
+
+      await page.getByTestId('videoFixture.rate').click();
+      const colours = await Promise.all([0, 1, 2, 3, 4, 5].map(colour));
+      assert.deepEqual(
+        colours.map(c0 => c0 === accent),
+        [false, false, false, true, false, false],
+      );
+      // Escape closes the chooser and changes nothing.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('rateModal.box').waitFor({state: 'detached'});
+      assert.equal((await video(a)).playbackRate, 1.5);
+      expectNoConsoleErrors(page);
+      await page.close();
+    });
+  });
+}
+
+describe('video player fullscreen', () => {
+  test('android: the button turns the layout to landscape; Escape, the button and the browser Back bring portrait back', async () => {
+    const page = await openPlayers('android', [OPENING, QUESTION]);
+    const p = await start(page, 0);
+    const portrait = {width: unit(730), height: unit(400)};
+    const landscape = {width: 760, height: 375};
+    const full = control(p, 'fullscreen');
+
+    await full.click();
+    await until(
+      () => box(p),
+      b => b.width === landscape.width,
+      'landscape',
+    );
+    assert.deepEqual(await box(p), landscape);
+    assert.equal(await full.getAttribute('aria-label'), '退出全屏');
+    assert.equal(await player(page, 1).isVisible(), false);
+    // The phone-sized window shows the page turned: the player fills it.
+    const seen = await p.boundingBox();
+    assert.deepEqual(
+      seen && [seen.x, seen.y, seen.width, seen.height].map(Math.round),
+      [0, 0, 375, 760],
+    );
+    await screenshot(page, 'video-android-landscape');
+
+    await page.keyboard.press('Escape');
+    await until(
+      () => box(p),
+      b => b.width === portrait.width,
+      'portrait',
+    );
+    assert.equal(await full.getAttribute('aria-label'), '全屏');
+
+    await full.click();
+    await until(
+      () => box(p),
+      b => b.width === landscape.width,
+      'landscape',
+    );
+    await full.click();
+    await until(
+      () => box(p),
+      b => b.width === portrait.width,
+      'portrait',
+    );
+
+    await full.click();
+    await until(
+      () => box(p),
+      b => b.width === landscape.width,
+      'landscape',
+    );
+    await page.goBack();
+    await until(
+      () => box(p),
+      b => b.width === portrait.width,
+      'portrait',
+    );
+    // A press goes to the newest player (1), which returns the screen to portrait.
+    assert.equal(
+      await log(page),
+      'FULL:0 SCREEN:1 FULL:0 SCREEN:0 FULL:0 SCREEN:1',
+    );
+    await screenshot(page, 'video-android-portrait-again');
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+
+  test('android: a video that ends in landscape returns to portrait before its end is told', async () => {
+    const page = await openPlayers('android', [OPENING]);
+    const p = await start(page, 0);
+    await control(p, 'fullscreen').click();
+    await until(
+      () => box(p),
+      b => b.width === 760,
+      'landscape',
+    );
+    await until(
+      () => log(page).catch(() => ''),
+      t => t.includes('end:0'),
+      'ended',
+      10000,
+    );
+    assert.equal(await log(page), 'FULL:0 SCREEN:0 end:0:none');
+    assert.deepEqual(await box(p), {width: unit(730), height: unit(400)});
+    assert.equal(await control(p, 'toggle').getAttribute('aria-label'), '播放');
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+
+  test("ios: the button asks for the browser's own fullscreen of the video", async () => {
+    const page = await openPlayers('ios', [OPENING]);
+    const p = await start(page, 0);
+    await control(p, 'fullscreen').click();
+    const el = await until(
+      () => page.evaluate(() => document.fullscreenElement?.tagName ?? ''),
+      t => t !== '',
+      'fullscreen',
+    );
+    assert.equal(el, 'VIDEO');
+    await page.evaluate(() => document.exitFullscreen());
+    assert.equal(await log(page), '');
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+});
+
+describe('back button of the browser build', () => {
+  for (const how of ['Escape', 'browser Back'] as const) {
+    test(`${how} goes back one screen and never leaves the app while a screen lies below`, async () => {
+      const page = await openApp('android');
+      await hook(page, {
+        route: 'JoinQun',
+        params: JSON.stringify({classId: 101, xb_openid: 'oStudent001'}),
+      });
+      await page.getByTestId('joinQun').waitFor();
+      const back = async () => {
+        if (how === 'Escape') {
+          await page.keyboard.press('Escape');
+        } else {
+          await page.goBack();
+        }
+      };
+      await back();
+      await page.getByTestId('joinQun').waitFor({state: 'detached'});
+      assert.equal(new URL(page.url()).origin + '/', service.url);
+      assert.equal(
+        await page
+          .locator(
+            '[data-testid="myJoined"], [data-testid="placeholder.MyJoined"]',
+          )
+          .first()
+          .isVisible(),
+        true,
+      );
+      expectNoConsoleErrors(page);
+      await page.close();
+    });
+  }
+});
