@@ -43,8 +43,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate, WXApiDelegate {
     return Orientation.getOrientation()
   }
 
-  // WeChat comes back through the wx<app id> URL scheme; RCTLinkingManager posts the
-  // address to the WeChat module, which hands it to the SDK.
+  // WeChat comes back through the wx<app id> URL scheme or the universal link. Either way
+  // RCTLinkingManager posts the address, and the WeChat module hands it to the SDK.
   func application(
     _ app: UIApplication,
     open url: URL,
@@ -53,7 +53,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate, WXApiDelegate {
     return RCTLinkingManager.application(app, open: url, options: options)
   }
 
-  // ... or through the universal link registered with WeChat.
+  // The SDK also checks the universal link activity itself, as its setup guide shows.
   func application(
     _ application: UIApplication,
     continue userActivity: NSUserActivity,

@@ -397,6 +397,11 @@ export function hooks(s: NativeSettings): readonly Hook[] {
       pattern: /target 'Taviro' do/,
       why: 'installs the pods for the app target',
     },
+    {
+      file: paths.podfile,
+      pattern: /pod 'React-Codegen', :path => '\.\/podshims\/React-Codegen'/,
+      why: "lets react-native-wechat-lib's pod resolve its old dependency names",
+    },
   ];
 }
 
