@@ -341,4 +341,46 @@ describe('back button of the browser build', () => {
       await page.close();
     });
   }
+
+  test('an alert takes Escape and the browser Back before the screen does', async () => {
+    const page = await openApp('android');
+    await hook(page, {
+      route: 'JoinQun',
+      params: JSON.stringify({classId: 101, xb_openid: 'oStudent001'}),
+    });
+    await page.getByTestId('joinQun').waitFor();
+    await hook(page, {
+      alert: JSON.stringify({title: '提示', buttons: ['确定']}),
+    });
+    await page.getByTestId('alert').waitFor();
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('alert').isVisible(), true);
+    assert.equal(await page.getByTestId('joinQun').isVisible(), true);
+
+    await page.getByTestId('alert.button.确定').click();
+    await page.getByTestId('alert').waitFor({state: 'detached'});
+    await page.goBack();
+    await page.getByTestId('joinQun').waitFor({state: 'detached'});
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+
+  test('a popup takes the browser Back first; on the first screen Back leaves the app', async () => {
+    const page = await openPlayers('android', [OPENING]);
+    await page.getByTestId('videoFixture.rate').click();
+    await page.getByTestId('rateModal.box').waitFor();
+    await page.goBack();
+    await page.getByTestId('rateModal.box').waitFor({state: 'detached'});
+    assert.equal(new URL(page.url()).origin + '/', service.url);
+
+    await page.goBack();
+    await until(
+      async () => page.url(),
+      u => !u.startsWith(service.url),
+      'left the app',
+    );
+    await page.close();
+  });
 });
