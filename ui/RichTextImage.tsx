@@ -75,6 +75,8 @@ export const RichTextImage = memo(function RichTextPicture({
         testID={`${testID}.picture`}
         source={{...source, ...shown}}
         style={[styles.picture, style, {width, height}, scaled]}
+        // A CSS max-width can narrow the box: keep the whole picture in view.
+        resizeMode="contain"
         onError={e => setError(String(e.nativeEvent.error || '图片无法显示'))}
       />
     </Pressable>

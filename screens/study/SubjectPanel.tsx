@@ -131,7 +131,11 @@ export function SubjectPanel({Subject, _imageClick, style}: SubjectPanelProps) {
         accessibilityLabel="拖动调整高度"
         style={styles.handle}
         {...drag.panHandlers}>
-        <Image source={handlePicture} style={styles.handlePicture} />
+        <Image
+          source={handlePicture}
+          style={styles.handlePicture}
+          resizeMode="contain"
+        />
       </View>
     </View>
   );
