@@ -166,7 +166,13 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: '#333333',
   },
-  line: {marginTop: scaleSize(20), fontSize: scaleSize(36), color: '#666666'},
+  line: {
+    marginTop: scaleSize(20),
+    paddingHorizontal: scaleSize(40),
+    fontSize: scaleSize(36),
+    color: '#666666',
+    textAlign: 'center',
+  },
   closeArea: {position: 'absolute', padding: scaleSize(CLOSE_REACH)},
   closeIos: {
     top: scaleSize(45 - CLOSE_REACH),

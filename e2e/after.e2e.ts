@@ -1,0 +1,423 @@
+// After study in the browser: check-in and sharing, the learned-case menu, homework, notes.
+// Screens are opened through the browser build's fragment hooks (web/devHooks.ts) once
+// the simulated WeChat has signed the student in.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import {after, before, describe, test} from 'node:test';
+
+import type {Page} from 'playwright-core';
+
+import type {AppBrowser, LoggedRequest, PageOptions, Service} from './harness';
+import {
+  expectNoConsoleErrors,
+  launchBrowser,
+  screenshot,
+  startService,
+} from './harness';
+
+const STUDENT = 'oStudent001';
+const WAIT = {timeout: 10_000};
+
+let service: Service;
+let browser: AppBrowser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** A fresh run of the app, signed in, on the class list. */
+async function signedIn(opts: PageOptions = {}): Promise<Page> {
+  const page = await browser.newAppPage(service, opts);
+  await page.getByTestId('myJoined.classRow.0').waitFor(WAIT);
+  return page;
+}
+
+async function openRoute(page: Page, route: string, params: object) {
+  const hash = `route=${route}&params=${encodeURIComponent(JSON.stringify(params))}`;
+  await page.evaluate(h => {
+    window.location.hash = h;
+  }, hash);
+}
+
+const field = (r: LoggedRequest, name: string) =>
+  r.form?.find(([k]) => k === name)?.[1];
+
+async function sent(operation: string): Promise<LoggedRequest[]> {
+  return (await service.requests()).filter(
+    r => r.path === `/app.asmx/${operation}`,
+  );
+}
+
+async function waitFor(check: () => Promise<boolean>, what: string) {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) {
+      return;
+    }
+    await new Promise(r => setTimeout(r, 50));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+/** The alert on top: title, message and button texts. */
+async function topAlert(page: Page) {
+  const alert = page.getByTestId('alert').last();
+  await alert.waitFor(WAIT);
+  const message = alert.getByTestId('alert.message');
+  return {
+    title: await alert.getByTestId('alert.title').innerText(),
+    message: (await message.count()) > 0 ? await message.innerText() : null,
+    buttons: await alert
+      .locator('[data-testid^="alert.button."]')
+      .allInnerTexts(),
+  };
+}
+
+async function pressAlert(page: Page, text: string) {
+  await page.getByTestId(`alert.button.${text}`).last().click();
+}
+
+describe('check-in and sharing', () => {
+  test('the first check-in of the day counts with its useTime; the second the same day does not', async () => {
+    const page = await signedIn();
+    await service.clearRequests();
+    const params = {
+      useTime: 321,
+      classTiKuId: 5101,
+      caseId: 2001,
+      classId: 101,
+    };
+    await openRoute(page, 'FinishLearn', params);
+    await page.getByTestId('finishLearn.done').waitFor(WAIT);
+    assert.equal(
+      await page.getByTestId('finishLearn.statusText').innerText(),
+      '成功的完成了一次打卡',
+    );
+    const [first] = await sent('CasePractice');
+    assert.deepEqual(first.form, [
+      ['useTime', '321'],
+      ['classId', '101'],
+      ['xb_openid', STUDENT],
+      ['classTiKuId', '5101'],
+      ['caseId', '2001'],
+    ]);
+    await screenshot(page, 'after-checkin-done');
+
+    await page.getByTestId('finishLearn.close').click();
+    await page.getByTestId('finishLearn.done').waitFor({state: 'detached'});
+    await openRoute(page, 'FinishLearn', params);
+    await page
+      .getByText('今日您已经完成了一次打卡，所以本次打卡无效')
+      .waitFor(WAIT);
+    await screenshot(page, 'after-checkin-again');
+    assert.equal((await sent('CasePractice')).length, 2);
+    expectNoConsoleErrors(page);
+  });
+
+  test('share: the picture is fetched with a GET and the simulated WeChat records it on the timeline', async () => {
+    const page = await signedIn();
+    await openRoute(page, 'FinishLearn', {
+      useTime: 60,
+      classTiKuId: 5202,
+      caseId: 2004,
+      classId: 102,
+    });
+    await page.getByTestId('finishLearn.share').waitFor(WAIT);
+    const before = (await service.shares()).length;
+    await page.getByTestId('finishLearn.share').click();
+    await page.getByText('正在获取数据...').waitFor(WAIT);
+    await waitFor(
+      async () => (await service.shares()).length > before,
+      'the share',
+    );
+    const shares = await service.shares();
+    assert.match(
+      JSON.stringify(shares[shares.length - 1]),
+      /\/caseImgs\/share\.png/,
+    );
+    const get = (await service.requests()).filter(
+      r => r.path === '/case/casefenxiang.aspx',
+    );
+    assert.equal(get.at(-1)?.method, 'GET');
+    assert.deepEqual(get.at(-1)?.query, [
+      ['xb_openid', STUDENT],
+      ['classId', '102'],
+      ['caseId', '2004'],
+    ]);
+    await screenshot(page, 'after-share');
+    expectNoConsoleErrors(page);
+  });
+
+  test('a check-in failing shows the failure view; a tap sends again and succeeds', async () => {
+    const page = await signedIn({os: 'ios'});
+    await service.setFault({target: 'CasePractice', kind: 'http500'});
+    try {
+      await openRoute(page, 'FinishLearn', {
+        useTime: 12,
+        classTiKuId: 5301,
+        caseId: 2006,
+        classId: 103,
+      });
+      await page.getByTestId('finishLearn.failed').waitFor(WAIT);
+      await page.getByText('打卡失败了,点击屏幕再试一次').waitFor();
+      await screenshot(page, 'after-checkin-failed-ios');
+      // On iOS the close picture sits 45 down and 32 right (design units, half a screen unit here).
+      const icon = await page
+        .getByTestId('finishLearn.close')
+        .locator('img, [style*="background-image"]')
+        .first()
+        .boundingBox();
+      assert.ok(icon);
+      assert.ok(Math.abs(icon.x - 16) < 1.5, `close mark x ${icon.x}`);
+      assert.ok(Math.abs(icon.y - 22.5) < 1.5, `close mark y ${icon.y}`);
+    } finally {
+      await service.clearFaults();
+    }
+    await page.getByText('打卡失败了,点击屏幕再试一次').click();
+    await page.getByTestId('finishLearn.done').waitFor(WAIT);
+    assert.equal(
+      (await sent('CasePractice')).filter(r => field(r, 'classId') === '103')
+        .length,
+      2,
+    );
+    await screenshot(page, 'after-checkin-retried');
+  });
+});
+
+describe('homework', () => {
+  test('one homework item opens its page directly; a link opens outside and the page stays', async () => {
+    const page = await signedIn();
+    await openRoute(page, 'DModel', {
+      caseId: 2002,
+      Id: 5102,
+      classId: 101,
+      title: '晨光书店：会员卡为什么没人续',
+    });
+    await page.getByTestId('dModel.homework').waitFor(WAIT);
+    await screenshot(page, 'after-dmodel-four-cards');
+    await page.getByTestId('dModel.homework').click();
+    const viewer = page.getByTestId('caseWorkViewer');
+    await viewer.waitFor(WAIT);
+    const src = await viewer.locator('iframe').getAttribute('src');
+    assert.equal(
+      src,
+      `${service.url}case/work/homework.aspx?workid=801&classid=101&caseid=2002&openid=${STUDENT}`,
+    );
+    await page
+      .getByTestId('caseWorkViewer.spinner')
+      .waitFor({state: 'detached', ...WAIT});
+    const frame = page.frameLocator('[data-testid="caseWorkViewer.page"]');
+    await frame.getByText('打印版练习表').waitFor(WAIT);
+    await screenshot(page, 'after-homework-page');
+
+    const [outside] = await Promise.all([
+      page.context().waitForEvent('page', WAIT),
+      frame.getByText('打印版练习表').click(),
+    ]);
+    await outside.waitForLoadState();
+    assert.ok(
+      outside
+        .url()
+        .startsWith(`${service.url}case/work/attachment.aspx?workid=801`),
+      outside.url(),
+    );
+    await outside.close();
+    // The homework page did not navigate.
+    await frame.getByText('打印版练习表').waitFor();
+    assert.equal(
+      await page.evaluate(
+        () =>
+          (
+            document.querySelector(
+              '[data-testid="caseWorkViewer.page"]',
+            ) as HTMLIFrameElement
+          ).contentWindow?.location.pathname,
+      ),
+      '/case/work/homework.aspx',
+    );
+    expectNoConsoleErrors(page);
+  });
+
+  test('two items show the list; a picture offered is saved as a download, and "取消" closes the sheet', async () => {
+    const page = await signedIn();
+    await openRoute(page, 'DModel', {
+      caseId: 2004,
+      Id: 5202,
+      classId: 102,
+      title: '云栖民宿：淡季的十一月',
+    });
+    await page.getByTestId('dModel.homework').click(WAIT);
+    await page.getByTestId('caseWorks.row.1').waitFor(WAIT);
+    assert.deepEqual(
+      await page.locator('[data-testid^="caseWorks.row."]').allInnerTexts(),
+      ['课外作业1', '课外作业2'],
+    );
+    await screenshot(page, 'after-homework-list');
+    await page.getByTestId('caseWorks.row.1').click();
+    const frame = page.frameLocator('[data-testid="caseWorkViewer.page"]');
+    const picture = frame.locator('img[data-save]');
+    await picture.waitFor(WAIT);
+
+    await picture.click();
+    await page.getByTestId('caseWorkViewer.save').waitFor(WAIT);
+    // The sheet slides up; its panel sits at the bottom once it has arrived.
+    await page.waitForTimeout(600);
+    const panel = await page.getByTestId('caseWorkViewer.save').boundingBox();
+    assert.ok(panel);
+    assert.ok(
+      Math.abs(panel.y + 2 * 40 + 0.5 - 760) < 2,
+      `the two rows end at the bottom (${panel.y})`,
+    );
+    await screenshot(page, 'after-homework-sheet');
+    await page.getByTestId('caseWorkViewer.cancel').click();
+    await page
+      .getByTestId('caseWorkViewer.sheet')
+      .waitFor({state: 'detached', ...WAIT});
+
+    await picture.click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download', WAIT),
+      page.getByTestId('caseWorkViewer.save').click(),
+    ]);
+    assert.equal(download.suggestedFilename(), 'hw-inn-2.png');
+    const file = await download.path();
+    assert.ok(file && fs.statSync(file).size > 0, 'the picture was downloaded');
+    await page.getByText('图片已保存至相册').waitFor(WAIT);
+    await page
+      .getByTestId('caseWorkViewer.sheet')
+      .waitFor({state: 'detached', ...WAIT});
+    await screenshot(page, 'after-homework-saved');
+    expectNoConsoleErrors(page);
+  });
+});
+
+describe('notes', () => {
+  const NOTE = 'a&b=c  1+1 = 2 ，中文笔记\n第二行 %20 末尾 ';
+  const note = {QuestionId: 30011, CaseId: 2001};
+  const picturePath = path.join(
+    __dirname,
+    '..',
+    'devservice',
+    'static',
+    'caseImgs',
+    'answer-sample-1.jpg',
+  );
+
+  async function openNote(page: Page) {
+    await openRoute(page, 'Note', note);
+    await page.getByTestId('note.editor').waitFor(WAIT);
+  }
+
+  test('a note with &, =, blanks, Chinese and a line break is read back exactly; its picture shows on the next visit', async () => {
+    const page = await signedIn();
+    await openNote(page);
+    await page.getByTestId('note.pick').waitFor();
+    await page.getByTestId('note.editor').fill(NOTE);
+
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser', WAIT),
+      (async () => {
+        await page.getByTestId('note.pick').click();
+        await pressAlert(page, '选择相册');
+      })(),
+    ]);
+    await chooser.setFiles(picturePath);
+    await page.getByTestId('note.pictureImage').waitFor(WAIT);
+    await waitFor(
+      async () => (await sent('CaseSaveNoteImage')).length === 1,
+      'the picture upload',
+    );
+    await screenshot(page, 'after-note-written');
+
+    await page.getByTestId('note.save').click();
+    await page.getByText('保存成功').waitFor(WAIT);
+    await page.getByTestId('note').waitFor({state: 'detached', ...WAIT});
+    const [save] = await sent('CaseSaveNote');
+    assert.equal(field(save, 'Note'), NOTE);
+
+    await openNote(page);
+    assert.equal(await page.getByTestId('note.editor').inputValue(), NOTE);
+    const shown = page.getByTestId('note.pictureImage');
+    await shown.waitFor(WAIT);
+    const src = await shown.locator('img').first().getAttribute('src');
+    assert.match(src ?? '', /\/caseImgs\/.+/);
+    await page.waitForFunction(() =>
+      [
+        ...document.querySelectorAll('[data-testid="note.pictureImage"] img'),
+      ].some(
+        i =>
+          (i as HTMLImageElement).complete &&
+          (i as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    await screenshot(page, 'after-note-again');
+    expectNoConsoleErrors(page);
+  });
+
+  test('leaving an unsaved note asks "重要提醒"; "取消" stays, "退出" leaves without saving', async () => {
+    const page = await signedIn();
+    await openRoute(page, 'Note', {QuestionId: 30012, CaseId: 2001});
+    await page.getByTestId('note.editor').waitFor(WAIT);
+    await page.getByTestId('note.editor').fill('还没保存的想法');
+    await page.getByTestId('note.header.back').click();
+    assert.deepEqual(await topAlert(page), {
+      title: '重要提醒',
+      message: '检测到您修改了笔记但是未保存,确定要退出吗？',
+      buttons: ['退出', '取消'],
+    });
+    await screenshot(page, 'after-note-leave-check');
+    await pressAlert(page, '取消');
+    await page.getByTestId('alert').waitFor({state: 'detached', ...WAIT});
+    assert.equal(await page.getByTestId('note').count(), 1);
+    await page.getByTestId('note.header.back').click();
+    await pressAlert(page, '退出');
+    await page.getByTestId('note').waitFor({state: 'detached', ...WAIT});
+    assert.equal(
+      (await sent('CaseSaveNote')).filter(
+        r => field(r, 'QuestionId') === '30012',
+      ).length,
+      0,
+    );
+  });
+
+  test('a note that cannot be read: an alert, an empty note, and a confirm before it replaces the stored one', async () => {
+    const page = await signedIn();
+    await service.setFault({target: 'GetCaseNote', kind: 'http500'});
+    try {
+      await openRoute(page, 'Note', {QuestionId: 30021, CaseId: 2002});
+      const alert = await topAlert(page);
+      assert.equal(alert.title, '读取笔记错误:服务器错误 (500)');
+      await pressAlert(page, alert.buttons[0]);
+    } finally {
+      await service.clearFaults();
+    }
+    assert.equal(await page.getByTestId('note.editor').inputValue(), '');
+    await page.getByTestId('note.pick').waitFor();
+    await page.getByTestId('note.editor').fill('新写的笔记');
+    await page.getByTestId('note.save').click();
+    const confirm = await topAlert(page);
+    assert.deepEqual(confirm.buttons, ['取消', '保存']);
+    assert.match(confirm.message ?? '', /覆盖/);
+    await screenshot(page, 'after-note-overwrite-confirm');
+    await pressAlert(page, '取消');
+    assert.equal(
+      (await sent('CaseSaveNote')).filter(
+        r => field(r, 'QuestionId') === '30021',
+      ).length,
+      0,
+    );
+    await page.getByTestId('note.save').click();
+    await pressAlert(page, '保存');
+    await page.getByText('保存成功').waitFor(WAIT);
+    const saves = (await sent('CaseSaveNote')).filter(
+      r => field(r, 'QuestionId') === '30021',
+    );
+    assert.equal(saves.length, 1);
+    assert.equal(field(saves[0], 'Note'), '新写的笔记');
+  });
+});
