@@ -128,11 +128,11 @@ describe('check-in and sharing', () => {
       classId: 102,
     });
     await page.getByTestId('finishLearn.share').waitFor(WAIT);
-    const before = (await service.shares()).length;
+    const sharesBefore = (await service.shares()).length;
     await page.getByTestId('finishLearn.share').click();
     await page.getByText('正在获取数据...').waitFor(WAIT);
     await waitFor(
-      async () => (await service.shares()).length > before,
+      async () => (await service.shares()).length > sharesBefore,
       'the share',
     );
     const shares = await service.shares();
