@@ -1,16 +1,11 @@
 // The class room in the browser: case list, reward dot, rewards, gift popup.
 import assert from 'node:assert/strict';
-import {after, before, describe, test} from 'node:test';
+import {describe, test} from 'node:test';
 
 import type {Locator, Page} from 'playwright-core';
 
-import type {AppBrowser, LoggedRequest, Service} from './harness';
-import {
-  expectNoConsoleErrors,
-  launchBrowser,
-  screenshot,
-  startService,
-} from './harness';
+import type {LoggedRequest} from './harness';
+import {expectNoConsoleErrors, journey, screenshot} from './harness';
 
 // Rows of the seeded student's class list, in the order the sign-in sends them.
 const TRIAL = 0; // 试用班: its second case has been checked in, the first not
@@ -20,17 +15,7 @@ const NOT_OPEN = 3; // 104, opens 2027-03-01 09:00
 
 const STUDENT = 'oStudent001';
 
-let service: Service;
-let browser: AppBrowser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const {service, browser} = journey();
 
 /** A fresh run of the app, signed in through the simulated WeChat, on the class list. */
 async function signedIn(): Promise<Page> {
@@ -276,13 +261,10 @@ describe('class room', () => {
     await screenshot(page, 'classroom-cases');
 
     await page.getByTestId('dMain.caseRow.0').click();
-    await page.getByTestId('placeholder.DHome').waitFor();
-    await page
-      .getByTestId('placeholder.DHome')
-      .getByTestId('headerBar.back')
-      .click();
+    await page.getByTestId('dHome').waitFor();
+    await page.getByTestId('dHome.header.back').click();
     await page.getByTestId('dMain.caseRow.1').click();
-    await page.getByTestId('placeholder.DModel').waitFor();
+    await page.getByTestId('dModel').waitFor();
     expectNoConsoleErrors(page);
     await page.close();
   });

@@ -1,45 +1,86 @@
 import assert from 'node:assert/strict';
-import {after, before, describe, test} from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {describe, test} from 'node:test';
 
-import type {AppBrowser, Service} from './harness';
+import {chromium} from 'playwright-core';
+
+import {resolveBrowser} from './browser';
 import {
   consoleErrors,
   expectNoConsoleErrors,
-  findChromium,
-  launchBrowser,
+  journey,
   screenshot,
-  startService,
 } from './harness';
 
-test('a missing Chromium is reported with how to install it', () => {
-  const saved = process.env.CHROMIUM_PATH;
-  process.env.CHROMIUM_PATH = '/nonexistent/chromium';
-  try {
-    assert.throws(
-      () => findChromium(),
-      (err: Error) =>
-        err.message.includes('apt-get update && apt-get install -y chromium') &&
-        err.message.includes('CHROMIUM_PATH'),
+describe('finding the browser', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'taviro-e2e-bin-'));
+  const onPath = path.join(dir, 'chromium');
+  fs.writeFileSync(onPath, '#!/bin/sh\n', {mode: 0o755});
+  const named = path.join(dir, 'my-chrome');
+  fs.writeFileSync(named, '#!/bin/sh\n', {mode: 0o755});
+  const notExecutable = path.join(dir, 'notes.txt');
+  fs.writeFileSync(notExecutable, '', {mode: 0o644});
+
+  test.after(() => fs.rmSync(dir, {recursive: true, force: true}));
+
+  test('CHROMIUM_PATH comes first, then a chromium on PATH', async () => {
+    const both = await resolveBrowser({CHROMIUM_PATH: named, PATH: dir});
+    assert.deepEqual(
+      [both.source, both.executablePath],
+      ['CHROMIUM_PATH', named],
     );
-  } finally {
-    if (saved === undefined) {
-      delete process.env.CHROMIUM_PATH;
-    } else {
-      process.env.CHROMIUM_PATH = saved;
+    const pathOnly = await resolveBrowser({
+      PATH: `/nonexistent${path.delimiter}${dir}`,
+    });
+    assert.deepEqual(
+      [pathOnly.source, pathOnly.executablePath],
+      ['PATH', onPath],
+    );
+  });
+
+  test('a CHROMIUM_PATH that is no executable is refused, not passed over', async () => {
+    for (const configured of ['/nonexistent/chromium', notExecutable, dir]) {
+      await assert.rejects(
+        resolveBrowser({CHROMIUM_PATH: configured, PATH: dir}),
+        (err: Error) =>
+          err.message.includes(`CHROMIUM_PATH=${configured} `) &&
+          err.message.includes('@sparticuz/chromium'),
+      );
     }
-  }
+  });
+
+  test('with neither, the Chromium that npm installed is unpacked and used headless', async () => {
+    const shipped = await resolveBrowser({PATH: ''});
+    assert.equal(shipped.source, '@sparticuz/chromium');
+    fs.accessSync(shipped.executablePath, fs.constants.X_OK);
+    assert.ok(shipped.args.includes('--no-sandbox'), shipped.args.join(' '));
+    assert.ok(!shipped.args.includes('--disable-web-security'));
+    const again = await resolveBrowser({PATH: ''});
+    assert.equal(again.executablePath, shipped.executablePath);
+  });
 });
 
 describe('harness against the local service', () => {
-  let service: Service;
-  let browser: AppBrowser;
-  before(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
+  const {service, browser} = journey();
+
+  test('the Chromium that npm installed renders a Chinese page', async () => {
+    const {executablePath, args} = await resolveBrowser({PATH: ''});
+    const shipped = await chromium.launch({
+      executablePath,
+      args,
+      headless: true,
+    });
+    try {
+      const page = await shipped.newPage({viewport: {width: 375, height: 760}});
+      await page.goto(new URL('/we/xb/casetip.aspx?v=1.2.3', service.url).href);
+      assert.equal(await page.title(), '加入班级说明');
+      assert.match(await page.locator('main').innerText(), /如何加入新班级/);
+      await screenshot(page, 'harness-shipped-chromium');
+    } finally {
+      await shipped.close();
+    }
   });
 
   test('opens a service page as a phone, with the request on record', async () => {

@@ -1,11 +1,12 @@
-// Shared pieces of the browser tests: the local service in a child process, Debian's
-// Chromium driven by playwright-core, phone-sized pages and screenshots.
+// Shared pieces of the browser tests: the local service in a child process, Chromium
+// (see browser.ts) driven by playwright-core, phone-sized pages and screenshots.
 import assert from 'node:assert/strict';
 import type {ChildProcess} from 'node:child_process';
 import {spawn} from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import {after, before} from 'node:test';
 
 import type {Browser, BrowserContext, Page} from 'playwright-core';
 import {chromium} from 'playwright-core';
@@ -13,51 +14,13 @@ import {chromium} from 'playwright-core';
 import type {Fault, LoggedRequest} from '../devservice/dev';
 import type {UpdateAnnouncement} from '../devservice/operations';
 import type {Share} from '../devservice/signin';
+import {resolveBrowser} from './browser';
+import type {BrowserChoice} from './browser';
 
 export type {Fault, LoggedRequest, Share, UpdateAnnouncement};
 
 const ROOT = path.resolve(__dirname, '..');
 const START_TIMEOUT_MS = 30_000;
-
-const INSTALL_HINT =
-  'Install it with `apt-get update && apt-get install -y chromium`, ' +
-  'or set CHROMIUM_PATH to a Chromium executable.';
-
-function isExecutable(file: string): boolean {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The Chromium to drive: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') {
-    if (!isExecutable(configured)) {
-      throw new Error(
-        `CHROMIUM_PATH=${configured} is not an executable file. ${INSTALL_HINT}`,
-      );
-    }
-    return configured;
-  }
-  const dirs = (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .filter(d => d !== '');
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) {
-        return file;
-      }
-    }
-  }
-  throw new Error(
-    `Chromium was not found on PATH (chromium, chromium-browser). ${INSTALL_HINT}`,
-  );
-}
 
 export type Service = {
   /** The service's address, ending in "/". */
@@ -99,7 +62,11 @@ async function dev(
 ): Promise<unknown> {
   const res = await fetch(new URL(route, base), {
     method,
-    headers: body === undefined ? {} : {'Content-Type': 'application/json'},
+    // The control API takes JSON only, a bodiless POST included.
+    headers:
+      body === undefined && method !== 'POST'
+        ? {}
+        : {'Content-Type': 'application/json'},
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -300,18 +267,17 @@ async function phonePage(browser: Browser, opts: PageOptions): Promise<Page> {
   return page;
 }
 
+let choice: Promise<BrowserChoice> | undefined;
+
+/** The browser this test process drives, found once (see browser.ts). */
+export function browserChoice(): Promise<BrowserChoice> {
+  choice ??= resolveBrowser();
+  return choice;
+}
+
 export async function launchBrowser(): Promise<AppBrowser> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+  const {executablePath, args} = await browserChoice();
+  const browser = await chromium.launch({executablePath, args, headless: true});
   const newPage = async (
     service: Service,
     route: string,
@@ -343,4 +309,55 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(SCREENSHOTS, `${safe}.png`);
   await page.screenshot({path: file});
   return file;
+}
+
+export type Journey = {service: Service; browser: AppBrowser};
+
+// Stands for a value that exists only once the `before` hook has run; using it earlier
+// fails with a plain message instead of "cannot read properties of undefined".
+function onceStarted<T extends object>(
+  get: () => T | undefined,
+  what: string,
+): T {
+  return new Proxy({} as T, {
+    get(_target, key) {
+      const value = get();
+      if (value === undefined) {
+        throw new Error(`the ${what} is not started yet; use it inside a test`);
+      }
+      return Reflect.get(value, key);
+    },
+  });
+}
+
+/**
+ * The start of a journey file (or of one `describe`): devservice (with `opts`) and the
+ * browser start before its tests and stop after them.
+ *
+ *     const {service, browser} = journey();
+ */
+export function journey(opts: ServiceOptions = {}): Journey {
+  let service: Service | undefined;
+  let browser: AppBrowser | undefined;
+  before(async () => {
+    const [s, b] = await Promise.allSettled([
+      startService(opts),
+      launchBrowser(),
+    ]);
+    service = s.status === 'fulfilled' ? s.value : undefined;
+    browser = b.status === 'fulfilled' ? b.value : undefined;
+    for (const r of [s, b]) {
+      if (r.status === 'rejected') {
+        throw r.reason;
+      }
+    }
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  return {
+    service: onceStarted(() => service, 'service'),
+    browser: onceStarted(() => browser, 'browser'),
+  };
 }

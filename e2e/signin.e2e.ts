@@ -3,18 +3,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import {after, afterEach, before, describe, test} from 'node:test';
+import {afterEach, describe, test} from 'node:test';
 
 import type {Page} from 'playwright-core';
 
 import {DEMO_USER, STUDENT_UNIONID} from '../devservice/seed';
-import type {AppBrowser, LoggedRequest, Service} from './harness';
-import {
-  consoleErrors,
-  launchBrowser,
-  screenshot,
-  startService,
-} from './harness';
+import type {LoggedRequest, Service} from './harness';
+import {consoleErrors, journey, screenshot} from './harness';
 
 const SIGN_IN = '/we/loginCase.ASPX';
 const AUTHORIZE = '/__dev/wechat/authorize';
@@ -135,16 +130,7 @@ function expectNoErrorsBut(page: Page, allowed: RegExp[] = []) {
 }
 
 describe('start screen sign-in', () => {
-  let service: Service;
-  let browser: AppBrowser;
-  before(async () => {
-    service = await startService({env: {DEMO_PASSWORD}});
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const {service, browser} = journey({env: {DEMO_PASSWORD}});
   afterEach(async () => {
     await service.clearFaults();
     await service.clearUpdate();
@@ -230,14 +216,16 @@ describe('start screen sign-in', () => {
     );
     await expectClassList(page, accepted);
     assert.equal(await page.getByTestId('myJoined.form').count(), 0);
+    // The service's log masks passwords; the refusal and the acceptance above show
+    // which one went each time.
     assert.deepEqual(signIns(await service.requests()), [
       [
         ['user', DEMO_USER],
-        ['pwd', 'wrong-password'],
+        ['pwd', '***'],
       ],
       [
         ['user', DEMO_USER],
-        ['pwd', DEMO_PASSWORD],
+        ['pwd', '***'],
       ],
     ]);
     assert.equal(await authorizations(page), 0);

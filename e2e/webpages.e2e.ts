@@ -3,17 +3,12 @@
 import assert from 'node:assert/strict';
 import {readFileSync} from 'node:fs';
 import path from 'node:path';
-import {after, before, describe, test} from 'node:test';
+import {describe, test} from 'node:test';
 
 import type {Locator, Page} from 'playwright-core';
 
-import type {AppBrowser, LoggedRequest, PageOptions, Service} from './harness';
-import {
-  expectNoConsoleErrors,
-  launchBrowser,
-  screenshot,
-  startService,
-} from './harness';
+import type {LoggedRequest, PageOptions} from './harness';
+import {expectNoConsoleErrors, journey, screenshot} from './harness';
 
 const appVersion = (
   JSON.parse(
@@ -26,17 +21,7 @@ const TRIAL_CLASS = 101;
 // The harness's phone is 375 screen units wide: a design unit is half of one.
 const unit = (n: number) => (n * 375) / 750;
 
-let service: Service;
-let browser: AppBrowser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const {service, browser} = journey();
 
 /** The app as a phone, its first screen drawn. */
 async function openApp(opts: PageOptions = {}): Promise<Page> {
