@@ -35,11 +35,10 @@ const Img: CustomBlockRenderer = props => {
   const imageClick = useContext(ImageClick);
   const uri = rendererProps.source.uri ?? '';
   const source = useMemo(() => ({uri}), [uri]);
-  const css = rendererProps.style;
-  const style = useMemo(
-    () => (StyleSheet.flatten(css) ?? {}) as ImageStyle,
-    [css],
-  );
+  // The renderer hands a new style record at each drawing; the picture redraws only
+  // when what it holds changes.
+  const key = JSON.stringify(StyleSheet.flatten(rendererProps.style) ?? {});
+  const style = useMemo(() => JSON.parse(key) as ImageStyle, [key]);
   return (
     <RichTextImage source={source} style={style} imageClick={imageClick} />
   );
