@@ -193,6 +193,12 @@ describe('rich content', () => {
     assert.equal(src, `${host}/ueditor/net/upload/case-tea-sales.png`);
     await page.waitForTimeout(400);
     await screenshot(page, 'rich-test-viewer');
+
+    // Escape is the back button: it closes the viewer and leaves the screen where it is.
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({state: 'detached', timeout: 3000});
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('test').count(), 1);
     expectNoConsoleErrors(page);
   });
 });
