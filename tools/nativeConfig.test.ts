@@ -240,6 +240,20 @@ describe('phone projects', () => {
       '',
       'links the WeChat SDK',
     ],
+    [
+      'a release build may reach every local host',
+      I,
+      /(<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>)/,
+      '$1<key>NSAllowsLocalNetworking</key><true/>',
+      'NSAllowsLocalNetworking',
+    ],
+    [
+      'the local network for Metro is opened in release builds',
+      paths.pbxproj,
+      '= \\"Debug\\" ]',
+      '= \\"Release\\" ]',
+      'debug builds, and only them',
+    ],
   ];
 
   it.each(cases)('notices when %s', (_what, file, from, to, problem) => {

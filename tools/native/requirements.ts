@@ -213,6 +213,11 @@ export function hostProblems(read: Read, s: NativeSettings): string[] {
       `${paths.infoPlist}: NSAppTransportSecurity is missing`,
     ];
   }
+  if (ats.get('NSAllowsLocalNetworking') === true) {
+    problems.push(
+      `${paths.infoPlist}: NSAllowsLocalNetworking allows plain http to every local host (debug builds add it for Metro)`,
+    );
+  }
   if (ats.get('NSAllowsArbitraryLoads') === true) {
     problems.push(
       `${paths.infoPlist}: NSAllowsArbitraryLoads allows plain http to every host`,
@@ -391,6 +396,12 @@ export function hooks(s: NativeSettings): readonly Hook[] {
       file: paths.pbxproj,
       pattern: /CODE_SIGN_ENTITLEMENTS = Taviro\/Taviro\.entitlements;/,
       why: 'signs with the associated domains',
+    },
+    {
+      file: paths.pbxproj,
+      pattern:
+        /if \[ \\"\$CONFIGURATION\\" = \\"Debug\\" \]; then[^;]*Add :NSAppTransportSecurity:NSAllowsLocalNetworking bool true/,
+      why: 'lets debug builds, and only them, reach Metro on the local network',
     },
     {
       file: paths.podfile,
