@@ -189,6 +189,60 @@ describe('check-in and sharing', () => {
   });
 });
 
+describe('learned-case menu', () => {
+  test('a learned case opens its menu; the answers view shows every step with the pictures and notes; relearning starts at the first step', async () => {
+    const page = await signedIn();
+    await page.getByTestId('myJoined.classRow.0').click();
+    await page.getByTestId('dMain.caseRow.1').click(WAIT);
+    await page.getByTestId('dModel').waitFor(WAIT);
+    await page.getByTestId('dModel.homework').waitFor(WAIT);
+    const caseWork = (await sent('CaseWork')).at(-1);
+    assert.deepEqual(caseWork?.form, [
+      ['classId', '101'],
+      ['xb_openid', STUDENT],
+      ['CaseId', '2002'],
+    ]);
+
+    await page.getByTestId('dModel.answers').click();
+    const home = page.getByTestId('dHome');
+    await home.getByTestId('caseStepList').waitFor(WAIT);
+    // Every step at once, the student's recorded pictures among them, and no answer bar.
+    await home
+      .locator('[data-testid^="caseStepList.image."]')
+      .first()
+      .waitFor(WAIT);
+    assert.equal(await home.getByTestId('inputBar').count(), 0);
+    assert.ok((await sent('GetCaseImage')).length >= 1);
+    await screenshot(page, 'after-answers-view');
+
+    // The note button of a model answer opens that question's stored note.
+    await home.locator('[data-testid^="caseStepList.note."]').first().click();
+    await page.getByTestId('note.editor').waitFor(WAIT);
+    assert.match(
+      await page.getByTestId('note.editor').inputValue(),
+      /续卡的人看重读书会/,
+    );
+    await page.getByTestId('note.pictureImage').waitFor(WAIT);
+    await screenshot(page, 'after-note-from-answers');
+    await page.getByTestId('note.header.back').click();
+    await page.getByTestId('note').waitFor({state: 'detached', ...WAIT});
+    await page.getByTestId('dHome.header.back').click();
+    await page.getByTestId('dHome').waitFor({state: 'detached', ...WAIT});
+
+    await page.getByTestId('dModel.relearn').click();
+    await page.getByTestId('dHome').getByTestId('inputBar').waitFor(WAIT);
+    assert.equal(
+      await page
+        .getByTestId('dHome')
+        .locator('[data-testid^="caseStepList.image."]')
+        .count(),
+      0,
+    );
+    await screenshot(page, 'after-relearn');
+    expectNoConsoleErrors(page);
+  });
+});
+
 describe('homework', () => {
   test('one homework item opens its page directly; a link opens outside and the page stays', async () => {
     const page = await signedIn();
