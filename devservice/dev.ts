@@ -30,14 +30,18 @@ export type LoggedRequest = {
   contentType: string | null;
   /** The undecoded query text, for checks of the exact encoding. */
   rawQuery: string;
-  /** The undecoded body text, when it is small enough to keep. */
+  /** The head of the undecoded body text (null without a body). */
   rawBody: string | null;
+  /** True when a text, a pair or the body was cut to its head for the log. */
+  truncated: boolean;
   /** The answer's status, once it has been sent. */
   status: number | null;
 };
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export const MAX_DELAY_MS = 2 ** 31 - 1;
 
 /** A checked fault, or the reason it is refused. */
 export function parseFault(v: unknown): Fault | {error: string} {
@@ -74,6 +78,10 @@ export function parseFault(v: unknown): Fault | {error: string} {
   }
   if (kind === 'delay' && ms === undefined) {
     return {error: 'a delay needs ms'};
+  }
+  // Node's timers fire at once for anything longer than this.
+  if (typeof ms === 'number' && ms > MAX_DELAY_MS) {
+    return {error: `ms is at most ${MAX_DELAY_MS} (about 24.8 days)`};
   }
   if (msg !== undefined && typeof msg !== 'string') {
     return {error: 'msg is a text'};
@@ -137,11 +145,51 @@ export function updateFromSetting(
   return u;
 }
 
-const RAW_BODY_LIMIT = 64 * 1024;
+/** The request log is kept small whatever comes in: long texts keep their heads. */
+export const LOG_LIMITS = {
+  entries: 1000,
+  /** Characters over all entries; the oldest entries go first. */
+  chars: 16 * 1024 * 1024,
+  /** rawQuery and rawBody. */
+  text: 8192,
+  /** Each decoded name and value. */
+  value: 4096,
+  pairs: 64,
+} as const;
+
+/** Fields whose values never reach the log: passwords however they are spelt. */
+const SECRET_NAME = /pwd|passw|secret/i;
+export const MASK = '***';
+
+const masked = (name: string, value: string) =>
+  SECRET_NAME.test(name) && value !== '' ? MASK : value;
+
+/** Masks the secret values of undecoded form text, leaving every other byte alone. */
+function maskRaw(raw: string): string {
+  return raw
+    .split('&')
+    .map(piece => {
+      const eq = piece.indexOf('=');
+      if (eq < 0) {
+        return piece;
+      }
+      let name: string;
+      try {
+        name = decodeURIComponent(piece.slice(0, eq).replace(/\+/g, ' '));
+      } catch {
+        name = piece.slice(0, eq);
+      }
+      return `${piece.slice(0, eq + 1)}${masked(name, piece.slice(eq + 1))}`;
+    })
+    .join('&');
+}
 
 /** What the dev control API changes at run time. */
 export class DevState {
   readonly log: LoggedRequest[] = [];
+  private logChars = 0;
+  private readonly sizes = new WeakMap<LoggedRequest, number>();
+  private readonly dropped = new WeakSet<LoggedRequest>();
   private seq = 0;
   faults: Fault[];
   update: UpdateAnnouncement | null;
@@ -160,23 +208,109 @@ export class DevState {
     const entry: LoggedRequest = {
       seq: ++this.seq,
       method,
-      path,
+      path: '',
       query: [],
       form: null,
       bodyLength: 0,
-      contentType,
-      rawQuery,
+      contentType: null,
+      rawQuery: '',
       rawBody: null,
+      truncated: false,
       status: null,
     };
+    entry.path = this.head(entry, path, LOG_LIMITS.text);
+    entry.contentType =
+      contentType === null ? null : this.head(entry, contentType, 256);
+    entry.rawQuery = this.head(entry, maskRaw(rawQuery), LOG_LIMITS.text);
     this.log.push(entry);
+    this.resize(entry);
     return entry;
   }
 
-  keepBody(entry: LoggedRequest, body: Buffer): void {
+  noteQuery(entry: LoggedRequest, query: [string, string][]): void {
+    entry.query = this.pairs(entry, query);
+    this.resize(entry);
+  }
+
+  noteBody(entry: LoggedRequest, body: Buffer): void {
     entry.bodyLength = body.length;
+    // Only the head is decoded: a large upload never becomes one large string here.
+    const headBytes = body.subarray(0, LOG_LIMITS.text * 4);
     entry.rawBody =
-      body.length <= RAW_BODY_LIMIT ? body.toString('latin1') : null;
+      body.length === 0
+        ? null
+        : this.head(
+            entry,
+            maskRaw(headBytes.toString('latin1')),
+            LOG_LIMITS.text,
+          );
+    if (body.length > LOG_LIMITS.text) {
+      entry.truncated = true;
+    }
+    this.resize(entry);
+  }
+
+  noteForm(entry: LoggedRequest, form: [string, string][]): void {
+    entry.form = this.pairs(entry, form);
+    this.resize(entry);
+  }
+
+  clearLog(): void {
+    for (const e of this.log) {
+      this.dropped.add(e);
+    }
+    this.log.length = 0;
+    this.logChars = 0;
+  }
+
+  private head(entry: LoggedRequest, text: string, limit: number): string {
+    if (text.length <= limit) {
+      return text;
+    }
+    entry.truncated = true;
+    return text.slice(0, limit);
+  }
+
+  private pairs(
+    entry: LoggedRequest,
+    pairs: [string, string][],
+  ): [string, string][] {
+    if (pairs.length > LOG_LIMITS.pairs) {
+      entry.truncated = true;
+    }
+    return pairs
+      .slice(0, LOG_LIMITS.pairs)
+      .map(([n, v]) => [
+        this.head(entry, n, LOG_LIMITS.value),
+        this.head(entry, masked(n, v), LOG_LIMITS.value),
+      ]);
+  }
+
+  /** Recounts an entry's size and drops the oldest entries past the bounds. */
+  private resize(entry: LoggedRequest): void {
+    if (this.dropped.has(entry)) {
+      return;
+    }
+    const chars =
+      entry.path.length +
+      entry.rawQuery.length +
+      (entry.rawBody?.length ?? 0) +
+      [...entry.query, ...(entry.form ?? [])].reduce(
+        (n, [a, b]) => n + a.length + b.length,
+        0,
+      );
+    this.logChars += chars - (this.sizes.get(entry) ?? 0);
+    this.sizes.set(entry, chars);
+    while (
+      this.log.length > LOG_LIMITS.entries ||
+      (this.log.length > 1 && this.logChars > LOG_LIMITS.chars)
+    ) {
+      const old = this.log.shift();
+      if (old !== undefined) {
+        this.logChars -= this.sizes.get(old) ?? 0;
+        this.dropped.add(old);
+      }
+    }
   }
 
   /** A new fault for a target replaces the one it had. */

@@ -48,56 +48,67 @@ export function splitTarget(target: string): {
     : {rawPath: target.slice(0, q), rawQuery: target.slice(q + 1)};
 }
 
-/** Reads the whole body, refusing it with 413 as soon as it grows past `max` bytes. */
+/**
+ * How much of a refused body is still read (and dropped) before the answer goes out.
+ * A client that is still sending when the connection closes gets a reset instead of
+ * the 413; past these bounds it gets the reset anyway.
+ */
+export const DRAIN_LIMITS = {bytes: 64 * 1024 * 1024, ms: 10_000} as const;
+
+/**
+ * Reads the whole body. One over `max` bytes is refused with 413 once the client has
+ * finished sending it (within DRAIN_LIMITS), so that the client reads the answer.
+ */
 export function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
+  const tooLarge = () => new HttpError(413, `请求正文超过 ${max} 字节`);
   const declared = Number(req.headers['content-length'] ?? '0');
-  if (Number.isFinite(declared) && declared > max) {
-    return Promise.reject(new HttpError(413, `请求正文超过 ${max} 字节`));
+  if (Number.isFinite(declared) && declared > max + DRAIN_LIMITS.bytes) {
+    return Promise.reject(tooLarge());
   }
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
-    let refused = false;
-    req.on('data', (chunk: Buffer) => {
-      if (refused) {
+    let settled = false;
+    let drainTimer: NodeJS.Timeout | undefined;
+    const finish = (err: Error | null) => {
+      if (settled) {
         return;
       }
-      size += chunk.length;
-      if (size > max) {
-        refused = true;
-        reject(new HttpError(413, `请求正文超过 ${max} 字节`));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (!refused) {
+      settled = true;
+      clearTimeout(drainTimer);
+      if (err === null) {
         resolve(Buffer.concat(chunks));
-      }
-    });
-    req.on('error', err => {
-      if (!refused) {
-        refused = true;
+      } else {
+        chunks = [];
         reject(err);
       }
+    };
+    const overflowed = () => size > max;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (!overflowed()) {
+        chunks.push(chunk);
+        return;
+      }
+      if (drainTimer === undefined) {
+        // From here on the body is only counted and dropped.
+        chunks = [];
+        drainTimer = setTimeout(() => finish(tooLarge()), DRAIN_LIMITS.ms);
+      }
+      if (size > max + DRAIN_LIMITS.bytes) {
+        finish(tooLarge());
+      }
     });
+    req.on('end', () => finish(overflowed() ? tooLarge() : null));
+    req.on('error', err => finish(err));
+    // A client that goes away mid-body ends nothing; nobody is left to answer.
+    req.on('close', () => finish(new HttpError(400, '请求正文不完整')));
   });
 }
 
 /** The request's media type, lower-cased, without parameters. */
 export function mediaType(req: IncomingMessage): string {
   return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-}
-
-const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * The origin the client used, so that handed-out addresses work on any port. A Host
- * header that is not a plain host name falls back to the listening address.
- */
-export function originOf(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  return host !== undefined && HOST_RE.test(host) ? `http://${host}` : fallback;
 }
 
 export function sendJson(

@@ -238,20 +238,6 @@ describe('seeded world through the operations', () => {
       ).data,
     );
     assert.equal(data.VideoUrl1, `http://${host}/videos/opening.mp4`);
-    const bad = record(
-      (
-        await op(
-          s.url,
-          'GetCaseSubJect',
-          [
-            ['CaseId', 2001],
-            ['OpenId', S],
-          ],
-          {Host: 'x"><b>'},
-        )
-      ).data,
-    );
-    assert.equal(bad.VideoUrl1, `${s.url}videos/opening.mp4`);
   });
 
   test('a student sees only the classes and cases they belong to', async () => {

@@ -52,7 +52,10 @@ describe('pages', () => {
           /<a href=/,
         ],
       ],
-      ['/case/work/attachment.aspx?workid=801', [/练习表/]],
+      [
+        `/case/work/attachment.aspx?workid=801&classid=101&caseid=2002&openid=${S}`,
+        [/练习表/],
+      ],
     ];
     for (const [target, patterns] of cases) {
       const a = await request(s.url, target);
@@ -138,7 +141,9 @@ describe('pages', () => {
     assert.match(a.text, /var addr = img\.src;/);
     assert.match(
       a.text,
-      /<a href="\/case\/work\/attachment\.aspx\?workid=801">/,
+      new RegExp(
+        `<a href="/case/work/attachment\\.aspx\\?workid=801&amp;classid=101&amp;caseid=2002&amp;openid=${S}">`,
+      ),
     );
     assert.match(
       a.text,

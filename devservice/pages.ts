@@ -2,7 +2,7 @@ import type {Pairs} from './http';
 import {escapeHtml as esc, field} from './http';
 import {parseId} from './operations';
 import {DEFAULT_FAQ} from './seed';
-import type {Store} from './store';
+import type {ClassRow, HomeworkRow, Store} from './store';
 
 export type PageContext = {
   store: Store;
@@ -87,6 +87,61 @@ const isAnswer = (v: string[] | PageAnswer): v is PageAnswer =>
   !Array.isArray(v);
 
 const NOT_FOUND = (what: string) => message(404, '页面不存在', what);
+
+/** Check-ins in a class that earn its gift (the app shows the gift popup from here on). */
+export const GIFT_CHECK_INS = 42;
+
+/**
+ * The open class of a known student, or the page refusing it: pages check the student
+ * and the class as the operations do.
+ */
+function openClass(
+  store: Store,
+  title: string,
+  openid: string,
+  classIdText: string,
+): ClassRow | PageAnswer {
+  if (store.student(openid) === undefined) {
+    return message(403, title, '用户不存在，请重新登录。');
+  }
+  const classId = parseId(classIdText);
+  const cls = classId === undefined ? undefined : store.classRow(classId);
+  if (cls === undefined) {
+    return NOT_FOUND(`班级不存在: ${classIdText}`);
+  }
+  if (!store.isMember(openid, cls.class_id)) {
+    return message(403, title, '您还没有加入这个班级。');
+  }
+  if (!cls.is_kaiban) {
+    return message(403, title, '本班尚未开班。');
+  }
+  return cls;
+}
+
+/** A homework of a case that the given open class lists, for one of its students. */
+function homeworkOf(store: Store, query: Pairs): HomeworkRow | PageAnswer {
+  const v = need(query, ['workid', 'classid', 'caseid', 'openid']);
+  if (isAnswer(v)) {
+    return v;
+  }
+  const [workIdText, classIdText, caseIdText, openid] = v;
+  const cls = openClass(store, '课外作业', openid, classIdText);
+  if (isPage(cls)) {
+    return cls;
+  }
+  const caseId = parseId(caseIdText);
+  if (caseId === undefined || store.entry(cls.class_id, caseId) === undefined) {
+    return message(403, '课外作业', '这个班级没有这个案例。');
+  }
+  const workId = parseId(workIdText);
+  const w = workId === undefined ? undefined : store.homework(workId);
+  if (w === undefined || w.case_id !== caseId) {
+    return NOT_FOUND(`作业不存在: ${workIdText}`);
+  }
+  return w;
+}
+
+const isPage = (v: object): v is PageAnswer => 'html' in v && 'status' in v;
 
 function classGroup({store, query}: PageContext): PageAnswer {
   const v = need(query, ['classId', 'xb_openid']);
@@ -174,7 +229,13 @@ function giftAddress({store, query, form, method}: PageContext): PageAnswer {
   const [openid, classIdText] = v;
   const classId = parseId(classIdText);
   const cls = classId === undefined ? undefined : store.classRow(classId);
-  if (cls === undefined || !store.isMember(openid, cls.class_id)) {
+  if (
+    cls === undefined ||
+    !store.isMember(openid, cls.class_id) ||
+    !cls.is_kaiban ||
+    cls.gift_img === '' ||
+    store.checkInCount(openid, cls.class_id) < GIFT_CHECK_INS
+  ) {
     return message(403, '选择礼品信息', '没有找到您在这个班级的礼品资格。');
   }
   const title = '选择礼品信息';
@@ -229,10 +290,17 @@ function faq({store, query}: PageContext): PageAnswer {
   if (isAnswer(v)) {
     return v;
   }
-  const caseId = parseId(v[0]);
+  const [cidText, openid] = v;
+  if (store.student(openid) === undefined) {
+    return message(403, '常见问题', '用户不存在，请重新登录。');
+  }
+  const caseId = parseId(cidText);
   const k = caseId === undefined ? undefined : store.caseRow(caseId);
   if (k === undefined) {
-    return NOT_FOUND(`案例不存在: ${v[0]}`);
+    return NOT_FOUND(`案例不存在: ${cidText}`);
+  }
+  if (!store.canSeeCase(openid, k.case_id)) {
+    return message(403, '常见问题', '您的班级里没有这个案例，或班级尚未开班。');
   }
   const items = DEFAULT_FAQ.map(
     ([q, a]) => `<div class="card"><h2>${esc(q)}</h2><p>${esc(a)}</p></div>`,
@@ -272,21 +340,19 @@ document.querySelectorAll('img[data-save]').forEach(function (img) {
 });`;
 
 function homeworkPage({store, query, origin}: PageContext): PageAnswer {
-  const v = need(query, ['workid', 'classid', 'caseid', 'openid']);
-  if (isAnswer(v)) {
-    return v;
+  const w = homeworkOf(store, query);
+  if (isPage(w)) {
+    return w;
   }
-  const [workIdText, classIdText, caseIdText, openid] = v;
-  const workId = parseId(workIdText);
-  const w = workId === undefined ? undefined : store.homework(workId);
-  if (w === undefined || String(w.case_id) !== caseIdText) {
-    return NOT_FOUND(`作业不存在: ${workIdText}`);
-  }
-  const classId = parseId(classIdText);
-  if (classId === undefined || !store.isMember(openid, classId)) {
-    return message(403, '课外作业', '您还没有加入这个班级。');
-  }
+  const openid = field(query, 'openid') ?? '';
   const faqAddress = `${origin}/case/work/casefqa.aspx?cid=${w.case_id}&openid=${encodeURIComponent(openid)}`;
+  // The practice sheet takes the same identity as the homework itself.
+  const sheet = `/case/work/attachment.aspx?${new URLSearchParams([
+    ['workid', String(w.work_id)],
+    ['classid', field(query, 'classid') ?? ''],
+    ['caseid', String(w.case_id)],
+    ['openid', openid],
+  ]).toString()}`;
   const body = `
 <div class="card"><h2>${esc(w.title)}</h2>${w.body}</div>
 <div class="card center">
@@ -294,7 +360,7 @@ function homeworkPage({store, query, origin}: PageContext): PageAnswer {
   <p class="muted">点击图片可保存到手机</p>
 </div>
 <div class="card"><h2>参考资料</h2><ul>
-  <li><a href="/case/work/attachment.aspx?workid=${w.work_id}">打印版练习表</a></li>
+  <li><a href="${esc(sheet)}">打印版练习表</a></li>
   <li><a href="${esc(faqAddress)}">本案例常见问题</a></li>
 </ul></div>`;
   return {
@@ -304,14 +370,9 @@ function homeworkPage({store, query, origin}: PageContext): PageAnswer {
 }
 
 function attachment({store, query}: PageContext): PageAnswer {
-  const v = need(query, ['workid']);
-  if (isAnswer(v)) {
-    return v;
-  }
-  const workId = parseId(v[0]);
-  const w = workId === undefined ? undefined : store.homework(workId);
-  if (w === undefined) {
-    return NOT_FOUND(`作业不存在: ${v[0]}`);
+  const w = homeworkOf(store, query);
+  if (isPage(w)) {
+    return w;
   }
   const body = `<div class="card"><h2>${esc(w.title)} · 练习表</h2>
 <p>姓名：__________　　日期：__________</p><ol><li>　</li><li>　</li><li>　</li></ol>

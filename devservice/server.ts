@@ -5,18 +5,12 @@ import path from 'node:path';
 
 import type {Fault, LoggedRequest} from './dev';
 import {DevState} from './dev';
-import {
-  HttpError,
-  mediaType,
-  originOf,
-  readBody,
-  sendHtml,
-  splitTarget,
-} from './http';
+import {HttpError, mediaType, readBody, sendHtml, splitTarget} from './http';
 import type {UpdateAnnouncement} from './operations';
 import type {Route, ServerContext, ServiceRequest} from './routes/context';
 import {jsonError, parseEncoded} from './routes/context';
 import {devRoute} from './routes/dev';
+import {guard} from './routes/guard';
 import {mediaRoute, serveWeb} from './routes/media';
 import {operationRoute} from './routes/operations';
 import {pageRoute} from './routes/pages';
@@ -80,23 +74,26 @@ async function decode(
   entry: LoggedRequest,
 ): Promise<ServiceRequest> {
   const query = parseEncoded(rawQuery);
-  entry.query = query;
+  ctx.dev.noteQuery(entry, query);
   const hasBody =
     req.headers['content-length'] !== undefined ||
     req.headers['transfer-encoding'] !== undefined;
   const body = hasBody
     ? await readBody(req, ctx.maxUploadBytes)
     : Buffer.alloc(0);
-  ctx.dev.keepBody(entry, body);
+  ctx.dev.noteBody(entry, body);
   const isForm = mediaType(req) === 'application/x-www-form-urlencoded';
   const form = isForm ? parseEncoded(body.toString('latin1')) : null;
-  entry.form = form;
+  if (form !== null) {
+    ctx.dev.noteForm(entry, form);
+  }
   return {
     req,
     res,
     method: req.method ?? 'GET',
     rawPath,
-    origin: originOf(req, ctx.fallbackOrigin()),
+    // The guard let only our own Host through.
+    origin: `http://${(req.headers.host ?? '').toLowerCase()}`,
     query,
     body,
     form,
@@ -108,6 +105,10 @@ async function route(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  const refused = guard(req, ctx.port());
+  if (refused !== null) {
+    throw refused;
+  }
   const {rawPath, rawQuery} = splitTarget(req.url ?? '/');
   if (rawPath.startsWith('/__dev/')) {
     return devRoute(ctx, req, res, rawPath);
@@ -146,7 +147,7 @@ async function handle(
       throw err;
     }
     if (err.status === 413) {
-      // Stop reading an oversized body: answer, then close the connection.
+      // The body has been read to its end (or past a bound): answer, then close.
       res.setHeader('Connection', 'close');
       req.resume();
     }
@@ -168,7 +169,7 @@ export async function startServer(
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;
-  let fallbackOrigin = 'http://127.0.0.1';
+  let port = 0;
 
   const ctx: ServerContext = {
     store,
@@ -177,7 +178,7 @@ export async function startServer(
     now,
     maxUploadBytes: options.maxUploadBytes ?? DEFAULTS.maxUploadBytes,
     webDist: path.resolve(options.webDist ?? DEFAULTS.webDist),
-    fallbackOrigin: () => fallbackOrigin,
+    port: () => port,
     sleep: ms =>
       new Promise<void>(resolve => {
         const t = setTimeout(() => {
@@ -190,6 +191,8 @@ export async function startServer(
   };
 
   const server = http.createServer((req, res) => {
+    // Every answer, stored pictures included, is read as the type it is sent with.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     handle(ctx, req, res).catch((err: unknown) => {
       process.stderr.write(
         `devservice: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
@@ -213,7 +216,7 @@ export async function startServer(
     }
   });
 
-  const port = await new Promise<number>((resolve, reject) => {
+  port = await new Promise<number>((resolve, reject) => {
     server.once('error', err => {
       store.close();
       reject(err);
@@ -223,7 +226,6 @@ export async function startServer(
       resolve(typeof addr === 'object' && addr !== null ? addr.port : 0);
     });
   });
-  fallbackOrigin = `http://127.0.0.1:${port}`;
 
   return {
     url: `http://127.0.0.1:${port}/`,

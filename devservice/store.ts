@@ -9,6 +9,8 @@ import {SEED_STEPS, localDay} from './seeding';
 export const DB_FILE = 'taviro.sqlite';
 export const UPLOAD_DIR = 'caseImgs';
 const SCHEMA_VERSION = '1';
+/** The names writeUpload gives; nothing else in the upload folder is ever removed. */
+const UPLOAD_NAME = /^(answer|note)-[0-9a-f-]{36}\.(jpg|png|gif|webp)$/;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -411,6 +413,16 @@ export class Store {
     }));
   }
 
+  checkInCount(openid: string, classId: number): number {
+    return (
+      this.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM checkins WHERE openid = ? AND class_id = ?',
+        )
+        .get(openid, classId) as {n: number}
+    ).n;
+  }
+
   classCases(openid: string, classId: number): ClassCaseRow[] {
     return this.db
       .prepare(
@@ -568,18 +580,41 @@ export class Store {
       .run(openid, questionId, caseId, text, this.nowText());
   }
 
+  /** Sets the note's picture; the picture it replaces leaves the disk with its name. */
   saveNoteImage(
     openid: string,
     questionId: number,
     caseId: number,
     file: string,
   ): void {
-    this.db
+    const replaced = this.db.transaction(() => {
+      const before = this.note(openid, questionId)?.image;
+      this.db
+        .prepare(
+          `INSERT INTO notes (openid, question_id, case_id, note, image, updated_at) VALUES (?, ?, ?, '', ?, ?)
+           ON CONFLICT (openid, question_id) DO UPDATE SET image = excluded.image, updated_at = excluded.updated_at`,
+        )
+        .run(openid, questionId, caseId, file, this.nowText());
+      return before;
+    })();
+    if (replaced !== undefined && replaced !== file) {
+      this.removeIfUnnamed(replaced);
+    }
+  }
+
+  /** Removes an uploaded file that no record names any more (seed pictures live elsewhere). */
+  private removeIfUnnamed(name: string): void {
+    if (!UPLOAD_NAME.test(name)) {
+      return;
+    }
+    const named = this.db
       .prepare(
-        `INSERT INTO notes (openid, question_id, case_id, note, image, updated_at) VALUES (?, ?, ?, '', ?, ?)
-         ON CONFLICT (openid, question_id) DO UPDATE SET image = excluded.image, updated_at = excluded.updated_at`,
+        'SELECT 1 FROM notes WHERE image = ? UNION ALL SELECT 1 FROM answer_images WHERE file_name = ? LIMIT 1',
       )
-      .run(openid, questionId, caseId, file, this.nowText());
+      .get(name, name);
+    if (named === undefined) {
+      this.removeUpload(name);
+    }
   }
 
   rewards(classId: number): RewardRow[] {

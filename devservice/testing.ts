@@ -139,9 +139,11 @@ export async function getJson(
   method = 'GET',
   body?: unknown,
 ) {
+  // The dev API takes JSON only, so a POST says so even without a body.
+  const json = body !== undefined || method === 'POST';
   const a = await request(base, target, {
     method,
-    headers: body === undefined ? {} : {'Content-Type': 'application/json'},
+    headers: json ? {'Content-Type': 'application/json'} : {},
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return {status: a.status, json: JSON.parse(a.text) as unknown};

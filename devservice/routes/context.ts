@@ -14,8 +14,8 @@ export type ServerContext = {
   now: () => Date;
   maxUploadBytes: number;
   webDist: string;
-  /** The listening address, for a request without a usable Host. */
-  fallbackOrigin: () => string;
+  /** The listening port (known once the server listens). */
+  port: () => number;
   /** A wait that ends early when the server closes. */
   sleep: (ms: number) => Promise<void>;
   closed: () => boolean;

@@ -2,7 +2,7 @@
 import type {IncomingMessage, ServerResponse} from 'node:http';
 
 import {parseFault, parseUpdate} from '../dev';
-import {HttpError, readBody, sendHtml, sendJson} from '../http';
+import {HttpError, mediaType, readBody, sendHtml, sendJson} from '../http';
 import {timelinePage} from '../pages';
 import {STUDENT_ID} from '../seed';
 import type {ServerContext} from './context';
@@ -37,7 +37,7 @@ type DevHandler = (
 const DEV_ROUTES: Record<string, DevHandler> = {
   'GET /__dev/requests': (ctx, _req, res) => sendJson(res, 200, ctx.dev.log),
   'DELETE /__dev/requests': (ctx, _req, res) => {
-    ctx.dev.log.length = 0;
+    ctx.dev.clearLog();
     sendJson(res, 200, {ok: true});
   },
   'GET /__dev/faults': (ctx, _req, res) => sendJson(res, 200, ctx.dev.faults),
@@ -117,6 +117,11 @@ export async function devRoute(
   const handler = Object.hasOwn(DEV_ROUTES, key) ? DEV_ROUTES[key] : undefined;
   if (handler === undefined) {
     return sendJson(res, 404, {error: `no dev route ${key}`});
+  }
+  // JSON only, empty bodies included: a page of another site can post a form or plain
+  // text without the browser asking first, but not JSON.
+  if (req.method === 'POST' && mediaType(req) !== 'application/json') {
+    return sendJson(res, 415, {error: 'the dev API takes application/json'});
   }
   await handler(ctx, req, res);
 }
