@@ -4,7 +4,7 @@ import type {VideoHandle, VideoViewProps} from './types';
 
 // The library's view, standing in for the native one: what it was handed and the
 // commands it got.
-const seen: {props: Record<string, unknown>[]; commands: unknown[][]} = {
+const mockSeen: {props: Record<string, unknown>[]; commands: unknown[][]} = {
   props: [],
   commands: [],
 };
@@ -12,11 +12,11 @@ jest.mock('react-native-video', () => {
   const ReactLib = require('react');
   const Video = ReactLib.forwardRef(
     (props: Record<string, unknown>, ref: unknown) => {
-      seen.props.push(props);
+      mockSeen.props.push(props);
       ReactLib.useImperativeHandle(ref, () => ({
-        seek: (...a: unknown[]) => seen.commands.push(['seek', ...a]),
-        presentFullscreenPlayer: () => seen.commands.push(['present']),
-        dismissFullscreenPlayer: () => seen.commands.push(['dismiss']),
+        seek: (...a: unknown[]) => mockSeen.commands.push(['seek', ...a]),
+        presentFullscreenPlayer: () => mockSeen.commands.push(['present']),
+        dismissFullscreenPlayer: () => mockSeen.commands.push(['dismiss']),
       }));
       return null;
     },
@@ -25,16 +25,16 @@ jest.mock('react-native-video', () => {
 });
 
 // Like the library, one entry per function.
-const listeners = new Set<(o: string) => void>();
+const mockListeners = new Set<(o: string) => void>();
 jest.mock('react-native-orientation-locker', () => ({
   __esModule: true,
   default: {
     getInitialOrientation: () => 'PORTRAIT',
     lockToPortrait: jest.fn(),
     lockToLandscapeLeft: jest.fn(),
-    addOrientationListener: (fn: (o: string) => void) => listeners.add(fn),
+    addOrientationListener: (fn: (o: string) => void) => mockListeners.add(fn),
     removeOrientationListener: (fn: (o: string) => void) =>
-      listeners.delete(fn),
+      mockListeners.delete(fn),
   },
 }));
 
@@ -42,8 +42,8 @@ const {VideoView} = require('./VideoView.native');
 const {orientation} = require('./orientation.native');
 
 beforeEach(() => {
-  seen.props.length = 0;
-  seen.commands.length = 0;
+  mockSeen.props.length = 0;
+  mockSeen.commands.length = 0;
 });
 
 test('the phone video gets the player settings, keeps its source across redraws and maps reports and commands', async () => {
@@ -61,7 +61,7 @@ test('the phone video gets the player settings, keeps its source across redraws 
   };
   const ref = createRef<VideoHandle>();
   const view = await render(<VideoView ref={ref} {...base} />);
-  const first = seen.props[0];
+  const first = mockSeen.props[0];
   expect(first).toMatchObject({
     source: {uri: 'http://h/v.mp4'},
     paused: false,
@@ -71,7 +71,7 @@ test('the phone video gets the player settings, keeps its source across redraws 
     progressUpdateInterval: 250,
   });
   await view.rerender(<VideoView ref={ref} {...base} paused />);
-  const last = seen.props[seen.props.length - 1];
+  const last = mockSeen.props[mockSeen.props.length - 1];
   expect(last.paused).toBe(true);
   // A new source record would make the native player load the video again.
   expect(last.source).toBe(first.source);
@@ -96,7 +96,7 @@ test('the phone video gets the player settings, keeps its source across redraws 
   ref.current?.seek(75.6, 1500);
   ref.current?.presentFullscreenPlayer();
   ref.current?.dismissFullscreenPlayer();
-  expect(seen.commands).toEqual([
+  expect(mockSeen.commands).toEqual([
     ['seek', 75.6, 1500],
     ['present'],
     ['dismiss'],
@@ -109,8 +109,8 @@ test('each orientation subscription is its own listener of the library', () => {
   const a = orientation.addOrientationListener(fn);
   const b = orientation.addOrientationListener(fn);
   a.remove();
-  listeners.forEach(l => l('LANDSCAPE-LEFT'));
+  mockListeners.forEach(l => l('LANDSCAPE-LEFT'));
   expect(log).toEqual(['LANDSCAPE-LEFT']);
   b.remove();
-  expect(listeners.size).toBe(0);
+  expect(mockListeners.size).toBe(0);
 });
