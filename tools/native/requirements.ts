@@ -34,9 +34,12 @@ const PERMISSIONS: readonly Permission[] = [
   {
     name: 'READ_EXTERNAL_STORAGE',
     maxSdk: '32',
-    why: 'the camera roll reads back the saved picture below Android 13',
+    why: "the camera roll's setup guide asks for it below Android 13",
   },
-  {name: 'READ_MEDIA_IMAGES', why: 'the camera roll from Android 13'},
+  {
+    name: 'READ_MEDIA_IMAGES',
+    why: "the camera roll's setup guide asks for it from Android 13",
+  },
 ];
 
 const ORIENTATION_CHANGES = [
