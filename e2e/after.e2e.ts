@@ -332,6 +332,14 @@ describe('homework', () => {
     await page
       .getByTestId('caseWorkViewer.sheet')
       .waitFor({state: 'detached', ...WAIT});
+    // The back button (Escape here) closes the sheet and leaves the homework page.
+    await picture.click();
+    await page.getByTestId('caseWorkViewer.save').waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await page
+      .getByTestId('caseWorkViewer.sheet')
+      .waitFor({state: 'detached', ...WAIT});
+    assert.equal(await page.getByTestId('caseWorkViewer').count(), 1);
 
     await picture.click();
     const [download] = await Promise.all([
@@ -346,6 +354,32 @@ describe('homework', () => {
       .getByTestId('caseWorkViewer.sheet')
       .waitFor({state: 'detached', ...WAIT});
     await screenshot(page, 'after-homework-saved');
+    expectNoConsoleErrors(page);
+  });
+});
+
+describe('homework on iOS', () => {
+  test('a picture is saved straight from its address, with no notice', async () => {
+    const page = await signedIn({os: 'ios'});
+    await openRoute(page, 'CaseWorkViewer', {
+      url: `${service.url}case/work/homework.aspx?workid=801&classid=101&caseid=2002&openid=${STUDENT}`,
+    });
+    const frame = page.frameLocator('[data-testid="caseWorkViewer.page"]');
+    const picture = frame.locator('img[data-save]');
+    await picture.waitFor(WAIT);
+    await picture.click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download', WAIT),
+      page.getByTestId('caseWorkViewer.save').click(WAIT),
+    ]);
+    assert.equal(download.suggestedFilename(), 'hw-books.png');
+    await page
+      .getByTestId('caseWorkViewer.sheet')
+      .waitFor({state: 'detached', ...WAIT});
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText('图片已保存至相册').count(), 0);
+    assert.equal(await page.getByTestId('alert').count(), 0);
+    await screenshot(page, 'after-homework-saved-ios');
     expectNoConsoleErrors(page);
   });
 });
@@ -428,7 +462,10 @@ describe('notes', () => {
     await pressAlert(page, '取消');
     await page.getByTestId('alert').waitFor({state: 'detached', ...WAIT});
     assert.equal(await page.getByTestId('note').count(), 1);
-    await page.getByTestId('note.header.back').click();
+    // The back button (Escape here) asks the same, and never leaves by itself.
+    await page.keyboard.press('Escape');
+    assert.equal((await topAlert(page)).title, '重要提醒');
+    assert.equal(await page.getByTestId('note').count(), 1);
     await pressAlert(page, '退出');
     await page.getByTestId('note').waitFor({state: 'detached', ...WAIT});
     assert.equal(
