@@ -4,6 +4,12 @@ const {getDefaultConfig, mergeConfig} = require('@react-native/metro-config');
 const config = {
   resolver: {
     blockList: [/\/devservice\/.*/, /\/e2e\/.*/, /\/web\/dist\/.*/],
+    // htmlparser2 (under the rich-text renderer) exports ESM with `export * as`, which
+    // the React Native Babel preset cannot compile: take its CommonJS build instead.
+    resolveRequest: (context, moduleName, platform) =>
+      moduleName === 'htmlparser2'
+        ? {type: 'sourceFile', filePath: require.resolve('htmlparser2')}
+        : context.resolveRequest(context, moduleName, platform),
   },
 };
 
