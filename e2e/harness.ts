@@ -300,6 +300,36 @@ export async function launchBrowser(): Promise<AppBrowser> {
   };
 }
 
+/**
+ * Sets the address fragment that the browser build reads its test hooks from
+ * (web/devHooks.ts): `{route, params}` opens a screen, `{toast}` or `{alert}` shows one.
+ */
+export async function devHook(
+  page: Page,
+  fields: Record<string, string>,
+): Promise<void> {
+  const hash = Object.entries(fields)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+  await page.evaluate(h => {
+    window.location.hash = h;
+  }, hash);
+}
+
+/** The alert on top, once one shows: its title, message and button texts. */
+export async function topAlert(page: Page, timeout = 15_000) {
+  const alert = page.getByTestId('alert').last();
+  await alert.waitFor({timeout});
+  const message = alert.getByTestId('alert.message');
+  return {
+    title: await alert.getByTestId('alert.title').innerText(),
+    message: (await message.count()) > 0 ? await message.innerText() : null,
+    buttons: await alert
+      .locator('[data-testid^="alert.button."]')
+      .allInnerTexts(),
+  };
+}
+
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
 /** Saves what the page shows to e2e/screenshots/<name>.png and returns the file. */
@@ -311,7 +341,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-export type Journey = {service: Service; browser: AppBrowser};
+export type Journey = {
+  service: Service;
+  browser: AppBrowser;
+  /** A fresh run of the app as a phone, its start screen drawn. */
+  openApp: (opts?: PageOptions) => Promise<Page>;
+};
 
 // Stands for a value that exists only once the `before` hook has run; using it earlier
 // fails with a plain message instead of "cannot read properties of undefined".
@@ -356,8 +391,16 @@ export function journey(opts: ServiceOptions = {}): Journey {
     await browser?.close();
     await service?.stop();
   });
-  return {
+  const started = {
     service: onceStarted(() => service, 'service'),
     browser: onceStarted(() => browser, 'browser'),
+  };
+  return {
+    ...started,
+    openApp: async (pageOpts = {}) => {
+      const page = await started.browser.newAppPage(started.service, pageOpts);
+      await page.getByTestId('myJoined').waitFor();
+      return page;
+    },
   };
 }

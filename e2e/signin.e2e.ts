@@ -9,7 +9,7 @@ import type {Page} from 'playwright-core';
 
 import {DEMO_USER, STUDENT_UNIONID} from '../devservice/seed';
 import type {LoggedRequest, Service} from './harness';
-import {consoleErrors, journey, screenshot} from './harness';
+import {consoleErrors, journey, screenshot, topAlert} from './harness';
 
 const SIGN_IN = '/we/loginCase.ASPX';
 const AUTHORIZE = '/__dev/wechat/authorize';
@@ -108,20 +108,6 @@ async function expectClassList(page: Page, answer: SignInAnswer) {
       .evaluate(e => getComputedStyle(e).backgroundColor);
   assert.equal(await strip(trial), 'rgb(191, 191, 191)');
   assert.equal(await strip(other), 'rgb(255, 207, 161)');
-}
-
-/** The alert on top: its title, message and button texts. */
-async function topAlert(page: Page) {
-  const alert = page.getByTestId('alert').last();
-  await alert.waitFor(WAIT);
-  const message = alert.getByTestId('alert.message');
-  return {
-    title: await alert.getByTestId('alert.title').innerText(),
-    message: (await message.count()) > 0 ? await message.innerText() : null,
-    buttons: await alert
-      .locator('[data-testid^="alert.button."]')
-      .allInnerTexts(),
-  };
 }
 
 function expectNoErrorsBut(page: Page, allowed: RegExp[] = []) {

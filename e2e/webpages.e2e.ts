@@ -7,8 +7,8 @@ import {describe, test} from 'node:test';
 
 import type {Locator, Page} from 'playwright-core';
 
-import type {LoggedRequest, PageOptions} from './harness';
-import {expectNoConsoleErrors, journey, screenshot} from './harness';
+import type {LoggedRequest} from './harness';
+import {devHook, expectNoConsoleErrors, journey, screenshot} from './harness';
 
 const appVersion = (
   JSON.parse(
@@ -21,29 +21,10 @@ const TRIAL_CLASS = 101;
 // The harness's phone is 375 screen units wide: a design unit is half of one.
 const unit = (n: number) => (n * 375) / 750;
 
-const {service, browser} = journey();
-
-/** The app as a phone, its first screen drawn. */
-async function openApp(opts: PageOptions = {}): Promise<Page> {
-  const page = await browser.newAppPage(service, opts);
-  await page
-    .locator('[data-testid="myJoined"], [data-testid="placeholder.MyJoined"]')
-    .first()
-    .waitFor();
-  return page;
-}
-
-async function hook(page: Page, fields: Record<string, string>) {
-  const hash = Object.entries(fields)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&');
-  await page.evaluate(h => {
-    window.location.hash = h;
-  }, hash);
-}
+const {service, openApp} = journey();
 
 async function openRoute(page: Page, route: string, params?: object) {
-  await hook(page, {
+  await devHook(page, {
     route,
     ...(params ? {params: JSON.stringify(params)} : {}),
   });
@@ -278,7 +259,7 @@ describe('JoinNewClass', () => {
 describe('notices and alerts', () => {
   test('a toast closes on a tap, long before its time is up', async () => {
     const page = await openApp();
-    await hook(page, {toast: '网络请求超时，请稍后重试', seconds: '5.6'});
+    await devHook(page, {toast: '网络请求超时，请稍后重试', seconds: '5.6'});
     const text = page.getByText('网络请求超时，请稍后重试');
     await text.waitFor();
     await page.waitForTimeout(400);
@@ -297,7 +278,7 @@ describe('notices and alerts', () => {
 
   test('an alert shows its title, message and buttons, the cancel one on the left on ios; a button closes it', async () => {
     const page = await openApp({os: 'ios'});
-    await hook(page, {
+    await devHook(page, {
       alert: JSON.stringify({
         title: '发现新版本',
         message: '修复了一些问题',
@@ -331,11 +312,11 @@ describe('notices and alerts', () => {
 
   test('on android a newer alert shows above the older; a cancelable one closes on a tap beside it', async () => {
     const page = await openApp({os: 'android'});
-    await hook(page, {
+    await devHook(page, {
       alert: JSON.stringify({title: '提示', message: '第一个'}),
     });
     await page.getByTestId('alert').waitFor();
-    await hook(page, {
+    await devHook(page, {
       alert: JSON.stringify({
         title: '发现新版本',
         message: '第二个',
@@ -408,7 +389,7 @@ describe('alerts over a popup', () => {
   test('an alert shown while the gift popup is open covers it, and its button works', async () => {
     const page = await openApp();
     const picture = await giftPopup(page);
-    await hook(page, {alert: alertJson});
+    await devHook(page, {alert: alertJson});
     await page.getByTestId('alert').waitFor();
     assert.equal(await alertOnTop(page), true, 'the alert is above the popup');
     // The popup's focus trap does not pull focus away from the alert's button.
@@ -426,7 +407,7 @@ describe('alerts over a popup', () => {
     assert.equal(await page.getByTestId('alert').count(), 1, 'not cancelable');
     await screenshot(page, 'webpages-alert-over-popup');
     // A cancelable alert goes on Escape, as on an Android back press; the popup stays.
-    await hook(page, {
+    await devHook(page, {
       alert: JSON.stringify({
         title: '提示',
         message: '可取消',
@@ -453,7 +434,7 @@ describe('alerts over a popup', () => {
       const page = await openApp();
       await page.getByTestId(`myJoined.classRow.${GIFT_ROW}`).click();
       await page.getByTestId('dMain.caseRow.0').waitFor();
-      await hook(page, {alert: alertJson});
+      await devHook(page, {alert: alertJson});
       await page.getByTestId('alert').waitFor();
       await page.getByTestId('adModal.picture').waitFor();
       await page.waitForTimeout(600);
