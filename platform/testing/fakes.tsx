@@ -15,6 +15,7 @@ import {
   videoFakes,
 } from './videoFakes';
 import {FakeImagePicker} from './fakeImagePicker';
+import {albumFakeAdapters, albumFakes, resetAlbumFakes} from './albumFakes';
 
 export {envelope} from './fakeHttp';
 export type {Reply, SeenRequest} from './fakeHttp';
@@ -132,6 +133,7 @@ function createFakes() {
     imagePicker: new FakeImagePicker(),
     web,
     ...videoFakes,
+    ...albumFakes,
     reset() {
       os = 'android';
       intentCalls.length = 0;
@@ -144,6 +146,7 @@ function createFakes() {
       this.imageSize.getSize.reset();
       this.alerts.reset();
       this.imagePicker.reset();
+      resetAlbumFakes();
       web.reset();
       resetVideoFakes();
     },
@@ -202,4 +205,5 @@ export const fakeAdapters: Platform = {
   },
   WebPage: FakeWebPage,
   ...videoFakeAdapters,
+  ...albumFakeAdapters,
 };
