@@ -197,11 +197,7 @@ describe('share', () => {
 
   test.each([
     ['a refusal', envelope(null, 1, '今天还没有打卡'), '今天还没有打卡'],
-    [
-      'a failed request',
-      {networkError: '连接被重置'},
-      '连接被重置',
-    ],
+    ['a failed request', {networkError: '连接被重置'}, '连接被重置'],
   ] as const)(
     '%s shows a 1 s centred notice after the 5.6 s one, asks no WeChat share and keeps the done view',
     async (_name, reply, text) => {

@@ -37,10 +37,7 @@ export async function renderOver<R extends RouteName>(
       ref={overRef}
       initialState={{
         index: 1,
-        routes: [
-          {name: 'MyJoined'},
-          {name, params: params as object},
-        ],
+        routes: [{name: 'MyJoined'}, {name, params: params as object}],
       }}>
       <Stack.Navigator screenOptions={{headerShown: false, animation: 'none'}}>
         {routeNames.map(r => (
