@@ -212,37 +212,32 @@ describe('loading the cases', () => {
     });
   });
 
-  test('a case with studyNum 2 and DaKa 0 opens the learned-case menu', async () => {
-    fakes.http.on(
-      'ClassCases',
-      envelope([caseItem(1, {DaKa: 0, studyNum: 2})]),
-    );
+  test.each([
+    {
+      label: 'a case with studyNum 2 and DaKa 0 opens the learned-case menu',
+      cases: [caseItem(1, {DaKa: 0, studyNum: 2})],
+      row: 0,
+      route: 'DModel',
+      params: {caseId: 'c1', Id: 101, classId: 5, title: '案例1'},
+      model: StudyMode.relearn,
+    },
+    {
+      label:
+        'a case not learned sets first-study mode, then opens the study screen',
+      cases: [caseItem(1), caseItem(2)],
+      row: 1,
+      route: 'DHome',
+      params: {caseId: 'c2', Id: 102, classId: 5, title: '案例2'},
+      model: StudyMode.firstStudy,
+    },
+  ])('$label', async ({cases, row, route, params, model}) => {
+    fakes.http.on('ClassCases', envelope(cases));
     await renderRoute('DMain', OPEN);
     await settle();
-    await fireEvent.press(screen.getByTestId('dMain.caseRow.0'));
-    expect(currentRoute().name).toBe('DModel');
-    expect(probeParams('DModel')).toEqual({
-      caseId: 'c1',
-      Id: 101,
-      classId: 5,
-      title: '案例1',
-    });
-    expect(GlobalState.model).toBe(StudyMode.relearn);
-  });
-
-  test('a case not learned sets first-study mode, then opens the study screen', async () => {
-    fakes.http.on('ClassCases', envelope([caseItem(1), caseItem(2)]));
-    await renderRoute('DMain', OPEN);
-    await settle();
-    await fireEvent.press(screen.getByTestId('dMain.caseRow.1'));
-    expect(currentRoute().name).toBe('DHome');
-    expect(probeParams('DHome')).toEqual({
-      caseId: 'c2',
-      Id: 102,
-      classId: 5,
-      title: '案例2',
-    });
-    expect(GlobalState.model).toBe(StudyMode.firstStudy);
+    await fireEvent.press(screen.getByTestId(`dMain.caseRow.${row}`));
+    expect(currentRoute().name).toBe(route);
+    expect(probeParams(route)).toEqual(params);
+    expect(GlobalState.model).toBe(model);
   });
 
   test('the learned mark opens nothing', async () => {
