@@ -1,4 +1,4 @@
-import React, {useEffect, useRef, useState} from 'react';
+import React, {useEffect, useLayoutEffect, useRef, useState} from 'react';
 import {
   Image,
   ScrollView,
@@ -83,7 +83,8 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
   };
   useBackHandler(handleBackPress);
 
-  useEffect(() => {
+  // Asked before the screen is first painted.
+  useLayoutEffect(() => {
     if (started.current) {
       return;
     }
