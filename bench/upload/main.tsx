@@ -1,0 +1,125 @@
+// BENCH PAGE: bench/upload.bench.ts only, never part of the app. A case of 50 steps in
+// the step list above the answer bar, its first question shown; `window.__upload` hands
+// the list an uploaded answer picture, as DHome does on the upload's answer, and
+// resolves with the time from there to the first paint that holds the picture.
+import {NavigationContainer} from '@react-navigation/native';
+import {createNativeStackNavigator} from '@react-navigation/native-stack';
+import React, {useEffect, useRef} from 'react';
+import {AppRegistry, StyleSheet, View} from 'react-native';
+import {RootSiblingParent} from 'react-native-root-siblings';
+import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {eventChannel} from '../../app/eventChannel';
+import type {Routes} from '../../app/routes';
+import {CaseStepList} from '../../screens/study/CaseStepList';
+import type {CaseStepListHandle} from '../../screens/study/CaseStepList';
+import {InputBar} from '../../screens/study/InputBar';
+import type {Question} from '../../service';
+import {scaleSize} from '../../ui/scaleSize';
+
+type UploadBench = {
+  /** Inserts the picture; resolves with ms to the first paint holding it. */
+  insert(data: string): Promise<number>;
+  /** Reveals the next hint; resolves with ms to the next paint. */
+  reveal(): Promise<number>;
+};
+declare global {
+  interface Window {
+    __upload?: UploadBench;
+  }
+}
+
+const PARAGRAPH =
+  '某制造企业在扩张过程中遇到了现金流紧张的问题，管理层需要在新建产线与外包生产之间作出选择。';
+
+/** 50 steps: ten questions, each a question, three hints and an answer. */
+const Questions: Question[] = Array.from({length: 10}, (_, i) => ({
+  QuestionId: 1000 + i,
+  Question: `<p>第${i + 1}题：${PARAGRAPH}</p><p>请说明你的理由。</p>`,
+  ViedoUrl: '',
+  Tips: [0, 1, 2].map(t => ({Tips: `提示${t + 1}：${PARAGRAPH}`})),
+  Answer: `<p><strong>参考答案</strong>：${PARAGRAPH}${PARAGRAPH}</p>`,
+}));
+
+/** Resolves once a frame has painted in which `ready()` holds, with ms since `t0`. */
+function paintedWhen(t0: number, ready: () => boolean): Promise<number> {
+  return new Promise(resolve => {
+    const frame = () => {
+      if (!ready()) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      // A message posted from a frame callback is handled once that frame has painted.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve(performance.now() - t0);
+      };
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const pictures = () =>
+  document.querySelectorAll('[data-testid^="caseStepList.image."]').length;
+const rows = () =>
+  document.querySelectorAll('[data-testid^="caseStepList.row."]').length;
+
+function Fixture() {
+  const list = useRef<CaseStepListHandle>(null);
+  useEffect(() => {
+    window.__upload = {
+      insert(data) {
+        const before = pictures();
+        const t0 = performance.now();
+        list.current?.upImagesCallback(data);
+        return paintedWhen(t0, () => pictures() > before);
+      },
+      reveal() {
+        const before = rows();
+        const t0 = performance.now();
+        eventChannel.publish('listAction', 2);
+        return paintedWhen(t0, () => rows() > before);
+      },
+    };
+  }, []);
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        <CaseStepList
+          ref={list}
+          Questions={Questions}
+          VideoUrl1=""
+          _imageClick={() => {}}
+          caseId={1}
+          style={styles.hint}
+        />
+      </View>
+      <InputBar showSelect={() => {}} caseId={1} Id={1} classId={1} />
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<Routes>();
+
+function BenchApp() {
+  return (
+    <SafeAreaProvider>
+      <RootSiblingParent>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{headerShown: false}}>
+            <Stack.Screen name="DHome" component={Fixture as never} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RootSiblingParent>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {flex: 1},
+  hint: {marginTop: scaleSize(20)},
+});
+
+AppRegistry.registerComponent('bench', () => BenchApp);
+AppRegistry.runApplication('bench', {rootTag: document.getElementById('root')});
