@@ -268,7 +268,9 @@ export class DevState {
       return text;
     }
     entry.truncated = true;
-    return text.slice(0, limit);
+    // A copy: V8's slice of a long string keeps the whole string alive (a 4.5 MB upload
+    // would stay in memory for as long as its log entry).
+    return Buffer.from(text.slice(0, limit), 'utf16le').toString('utf16le');
   }
 
   private pairs(

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import {after, before, describe, test} from 'node:test';
 
 import {DevState, LOG_LIMITS, MASK} from './dev';
@@ -376,6 +378,25 @@ describe('the request log', () => {
       entries.at(-1)?.rawQuery,
       `v=${LOG_LIMITS.entries + extra - 1}`,
     );
+  });
+
+  test('a long value cut for the log does not keep the whole value in memory', () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    const dev = new DevState([], null);
+    gc();
+    const start = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 40; i++) {
+      // Each value a string of its own, as each upload's decoded form is.
+      const value = `${i}`.padEnd(2 * 1024 * 1024, 'A');
+      const e = dev.record('POST', '/app.asmx/SaveCaseImage', '', null);
+      dev.noteForm(e, [['Base64String', value]]);
+    }
+    gc();
+    const grown = process.memoryUsage().heapUsed - start;
+    // 40 values of 2 MB would be 80 MB; their heads are 160 KB.
+    assert.ok(grown < 16 * 1024 * 1024, `heap grew ${grown} bytes`);
+    assert.equal(dev.log.length, 40);
   });
 
   test('the oldest entries go once the kept text passes its bound', () => {
