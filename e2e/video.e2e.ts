@@ -9,6 +9,7 @@ import type {Locator, Page} from 'playwright-core';
 
 import type {AppBrowser, Service} from './harness';
 import {
+  consoleErrors,
   expectNoConsoleErrors,
   launchBrowser,
   screenshot,
@@ -201,6 +202,28 @@ for (const os of ['android', 'ios'] as const) {
     });
   });
 }
+
+describe('video player failure', () => {
+  test('a video that cannot load reaches the holder as an error and the player stays as it was', async () => {
+    const page = await openPlayers('android', ['/videos/missing.mp4']);
+    const p = player(page, 0);
+    await control(p, 'play').click();
+    await until(
+      () => log(page),
+      t => t !== '',
+      'reported',
+    );
+    assert.equal(await log(page), 'end:0:error');
+    assert.equal(await control(p, 'toggle').getAttribute('aria-label'), '暂停');
+    assert.equal(await control(p, 'duration').innerText(), '00:00');
+    await screenshot(page, 'video-android-error');
+    assert.deepEqual(
+      consoleErrors(page).filter(e => !/404/.test(e)),
+      [],
+    );
+    await page.close();
+  });
+});
 
 describe('video player fullscreen', () => {
   test('android: the button turns the layout to landscape; Escape, the button and the browser Back bring portrait back', async () => {
