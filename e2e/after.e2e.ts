@@ -119,6 +119,56 @@ describe('check-in and sharing', () => {
     expectNoConsoleErrors(page);
   });
 
+  test('finishing a relearned case from the class room checks in with the time spent on it', async () => {
+    const page = await signedIn();
+    await page.getByTestId('myJoined.classRow.1').click();
+    // 云栖民宿 (5202): no videos, two questions; the class has checked in today already.
+    // This class shows its gift popup once per run: close it first.
+    await page.getByTestId('adModal.close').click(WAIT);
+    await page
+      .getByTestId('adModal.picture')
+      .waitFor({state: 'detached', ...WAIT});
+    await page.getByTestId('dMain.caseRow.1').click(WAIT);
+    await page.getByTestId('dModel.relearn').click(WAIT);
+    const bar = page.getByTestId('dHome').getByTestId('inputBar');
+    await bar.waitFor(WAIT);
+    const opened = Date.now();
+    const checkIn = bar.getByTestId('inputBar.checkIn');
+    for (let i = 0; i < 10 && (await checkIn.count()) === 0; i++) {
+      const finish = bar.getByTestId('inputBar.finish');
+      if ((await finish.count()) > 0) {
+        await finish.click();
+      }
+      await page.waitForTimeout(400);
+    }
+    await checkIn.waitFor(WAIT);
+    await screenshot(page, 'after-case-finished');
+    await checkIn.click();
+    await page
+      .getByText('今日您已经完成了一次打卡，所以本次打卡无效')
+      .waitFor(WAIT);
+    const practice = (await sent('CasePractice')).at(-1);
+    assert.ok(practice);
+    assert.deepEqual(
+      practice.form?.filter(([k]) => k !== 'useTime'),
+      [
+        ['classId', '102'],
+        ['xb_openid', STUDENT],
+        ['classTiKuId', '5202'],
+        ['caseId', '2004'],
+      ],
+    );
+    const useTime = Number(field(practice, 'useTime'));
+    assert.ok(
+      useTime > 0 && useTime < (Date.now() - opened) / 1000 + 5,
+      `useTime ${useTime}`,
+    );
+    await screenshot(page, 'after-case-checked-in');
+    await page.getByTestId('finishLearn.close').click();
+    await page.getByTestId('dHome').waitFor(WAIT);
+    expectNoConsoleErrors(page);
+  });
+
   test('share: the picture is fetched with a GET and the simulated WeChat records it on the timeline', async () => {
     const page = await signedIn();
     await openRoute(page, 'FinishLearn', {
