@@ -2,6 +2,7 @@
 //
 //   npx tsx tools/render-icons.ts                 render everything
 //   npx tsx tools/render-icons.ts --sheet F.png   also write a contact sheet
+//   npx tsx tools/render-icons.ts --only a,b      render only the named pictures
 //
 // Uses Debian's Chromium through playwright-core (CHROMIUM_PATH overrides).
 import {
@@ -19,8 +20,9 @@ const root = path.resolve(__dirname, '..');
 const srcDir = path.join(root, 'tools', 'icons');
 const outDir = path.join(root, 'app', 'res', 'image');
 
-// design: size in design units on a 750-wide screen, i.e. the @2x pixel size.
-type Icon = {name: string; kind: 'icon'; design: number};
+// design: size in design units on a 750-wide screen, i.e. the @2x pixel size; height
+// when the icon is not square.
+type Icon = {name: string; kind: 'icon'; design: number; height?: number};
 type Picture = {
   name: string;
   kind: 'picture';
@@ -41,13 +43,13 @@ const entries: readonly Entry[] = [
   {name: 'err', kind: 'icon', design: 200},
   {name: 'beisu', kind: 'icon', design: 40},
   {name: 'float', kind: 'icon', design: 80},
-  {name: 'ico_left', kind: 'icon', design: 40},
-  {name: 'jibiji', kind: 'icon', design: 40},
+  {name: 'ico_left', kind: 'icon', design: 10, height: 31},
+  {name: 'jibiji', kind: 'icon', design: 120, height: 36},
   {name: 'pause', kind: 'icon', design: 40},
   {name: 'play', kind: 'icon', design: 40},
   {name: 'quanp', kind: 'icon', design: 40},
   {name: 'quanp2', kind: 'icon', design: 40},
-  {name: 'tishiico', kind: 'icon', design: 40},
+  {name: 'tishiico', kind: 'icon', design: 22, height: 25},
   {name: 'kaike', kind: 'picture', file: 'kaike.png', width: 750, height: 393},
   {name: 'wel', kind: 'picture', file: 'wel.jpg', width: 750, height: 1334},
 ];
@@ -64,9 +66,14 @@ function jobsFor(entry: Entry): Job[] {
     ];
   }
   return scales.map(scale => {
-    const px = Math.round((entry.design * scale) / 2);
+    const px = (n: number) => Math.round((n * scale) / 2);
     const suffix = scale === 1 ? '' : `@${scale}x`;
-    return {entry, file: `${entry.name}${suffix}.png`, width: px, height: px};
+    return {
+      entry,
+      file: `${entry.name}${suffix}.png`,
+      width: px(entry.design),
+      height: px(entry.height ?? entry.design),
+    };
   });
 }
 
@@ -177,9 +184,18 @@ async function main(): Promise<void> {
     throw new Error('--sheet needs a file name');
   }
 
+  const onlyAt = args.indexOf('--only');
+  const only = onlyAt >= 0 ? (args[onlyAt + 1] ?? '').split(',') : undefined;
+  const unknown = only?.filter(n => !entries.some(e => e.name === n)) ?? [];
+  if (only && (only.length === 0 || unknown.length > 0)) {
+    throw new Error(`--only needs known picture names: ${unknown.join(', ')}`);
+  }
+
   checkSources();
   mkdirSync(outDir, {recursive: true});
-  const jobs = entries.flatMap(jobsFor);
+  const jobs = entries
+    .filter(e => !only || only.includes(e.name))
+    .flatMap(jobsFor);
 
   let browser: Browser | undefined;
   try {
