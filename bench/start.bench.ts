@@ -1,0 +1,387 @@
+// A cold start to the first class row and a push to the class room, against a bare
+// react-native-web + native-stack app of two screens (the floor), interleaved in one run,
+// in Chromium at 375 × 812 with the CPU throttled 4× and 1×. See bench/README.md.
+import {spawnSync} from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type {Browser} from 'playwright-core';
+import {chromium} from 'playwright-core';
+import {startService} from '../e2e/harness';
+import type {Service} from '../e2e/harness';
+
+const ROOT = path.resolve(__dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RATES = [4, 1] as const;
+// After the first screen shows, time for what it starts in the background to finish
+// before the heap is read.
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 2500);
+
+type Rate = (typeof RATES)[number];
+type Kind = 'app' | 'floor';
+
+/** What each kind of page shows first and after the push, and what to tap. */
+const TARGETS = {
+  app: {
+    first: '[data-testid="myJoined.className.0"]',
+    heading: '[data-testid="myJoined.heading"]',
+    tap: 'myJoined.classRow.0',
+    pushed: '[data-testid="dMain.caseRow.0"]',
+    query: '?os=android&wechat=1',
+  },
+  floor: {
+    first: '[data-testid="floor.first"]',
+    heading: '[data-testid="floor.first"]',
+    tap: 'floor.open',
+    pushed: '[data-testid="floor.second"]',
+    query: '',
+  },
+} as const;
+
+type Run = {
+  kind: Kind;
+  rate: Rate;
+  /** Navigation start to the first row (app) or first text (floor) painted, ms. */
+  first: number;
+  /** Navigation start to the start screen's heading painted, ms (the floor: its text). */
+  heading: number;
+  /** React commits before the first row was painted. */
+  commits: number;
+  /** The tap's pointerdown to the pushed screen's first row painted, ms. */
+  push: number;
+  /** Script, style and page bytes loaded before the first row painted, gzip. */
+  firstGzip: number;
+  firstFiles: string[];
+  /** JavaScript heap in use after a full collection, the first screen settled, bytes. */
+  heap: number;
+  /** Service requests before the first row: name and duration, ms. */
+  requests: {name: string; ms: number}[];
+};
+
+// Runs in the page before any of its scripts: notes when each watched element is first
+// painted (found by a DOM mutation, then the frame after it has painted), the last
+// pointerdown, and React commits (through the developer-tools hook React looks for).
+// Plain script text: a compiled function would carry the compiler's helpers along.
+const PROBE = `(() => {
+  const probe = {painted: {}, watching: [], pointerdown: 0, commits: []};
+  window.__perf = probe;
+  const channel = new MessageChannel();
+  let pending = [];
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    for (const s of pending) probe.painted[s] = now;
+    pending = [];
+  };
+  const check = () => {
+    const found = probe.watching.filter(s => document.querySelector(s) !== null);
+    if (found.length === 0) return;
+    probe.watching = probe.watching.filter(s => !found.includes(s));
+    requestAnimationFrame(() => {
+      pending.push(...found);
+      channel.port2.postMessage(0);
+    });
+  };
+  new MutationObserver(check).observe(document, {childList: true, subtree: true, characterData: true});
+  window.__perfWatch = list => {
+    probe.watching.push(...list);
+    check();
+  };
+  document.addEventListener('pointerdown', e => { probe.pointerdown = e.timeStamp; }, true);
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberRoot: () => { probe.commits.push(performance.now()); },
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+  };
+})();`;
+
+type PageProbe = {
+  painted: Record<string, number>;
+  pointerdown: number;
+  commits: number[];
+};
+declare global {
+  interface Window {
+    __perf: PageProbe;
+    __perfWatch: (selectors: string[]) => void;
+  }
+}
+
+function chromiumPath(): string {
+  const p = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  if (!fs.existsSync(p)) {
+    throw new Error(`No Chromium at ${p}: set CHROMIUM_PATH.`);
+  }
+  return p;
+}
+
+function build(config: string | null, out: string): void {
+  const vite = path.join(ROOT, 'node_modules', '.bin', 'vite');
+  const args = [
+    'build',
+    '--outDir',
+    out,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ];
+  const r = spawnSync(
+    vite,
+    [...args, '--config', config ?? 'web/vite.config.mts'],
+    {cwd: ROOT, stdio: 'inherit'},
+  );
+  if (r.status !== 0) {
+    throw new Error(`building ${config ?? 'the app'} failed`);
+  }
+}
+
+function builds(): {app: string; floor: string} {
+  const app =
+    process.env.BENCH_APP_DIST ?? path.join(os.tmpdir(), 'taviro-bench-app');
+  const floor = path.join(os.tmpdir(), 'taviro-bench-floor');
+  if (!process.env.BENCH_APP_DIST) {
+    build(null, app);
+  }
+  build('bench/floor/vite.config.mts', floor);
+  return {app, floor};
+}
+
+const gzipOf = (file: string) =>
+  zlib.gzipSync(fs.readFileSync(file)).byteLength;
+
+async function measure(
+  browser: Browser,
+  service: Service,
+  dist: string,
+  kind: Kind,
+  rate: Rate,
+): Promise<Run> {
+  const t = TARGETS[kind];
+  const context = await browser.newContext({
+    viewport: {width: 375, height: 812},
+    deviceScaleFactor: 2,
+    hasTouch: false,
+    locale: 'zh-CN',
+  });
+  // Only the local service may be reached.
+  await context.route(/.*/, route =>
+    new URL(route.request().url()).hostname === '127.0.0.1'
+      ? route.continue()
+      : route.abort(),
+  );
+  await context.addInitScript({
+    content: `${PROBE}\nwindow.__perfWatch(${JSON.stringify([t.first, t.heading])});`,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', e => errors.push(String(e)));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', {rate});
+  try {
+    await page.goto(service.url + t.query);
+    const painted = (s: string) =>
+      page.waitForFunction(
+        sel => {
+          const p = window.__perf.painted[sel];
+          return p === undefined ? null : p;
+        },
+        s,
+        {timeout: 60_000},
+      );
+    const first = (await (await painted(t.first)).jsonValue()) as number;
+    const heading = (await (await painted(t.heading)).jsonValue()) as number;
+    const early = await page.evaluate(
+      ([at]) => {
+        const p = window.__perf;
+        const entries = performance.getEntriesByType(
+          'resource',
+        ) as PerformanceResourceTiming[];
+        return {
+          commits: p.commits.filter(c => c <= at).length,
+          files: [
+            location.pathname,
+            ...entries
+              .filter(
+                e =>
+                  e.responseEnd <= at &&
+                  /\.(js|css|html)$/.test(new URL(e.name).pathname),
+              )
+              .map(e => new URL(e.name).pathname),
+          ],
+          requests: entries
+            .filter(
+              e =>
+                e.responseEnd <= at &&
+                (e.initiatorType === 'fetch' ||
+                  e.initiatorType === 'xmlhttprequest'),
+            )
+            .map(e => ({
+              name: new URL(e.name).pathname,
+              ms: e.responseEnd - e.startTime,
+            })),
+        };
+      },
+      [first],
+    );
+    await page.waitForTimeout(SETTLE_MS);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const {usedSize} = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+    };
+
+    await page.evaluate((s: string) => window.__perfWatch([s]), t.pushed);
+    await page.getByTestId(t.tap).click();
+    const pushedAt = (await (await painted(t.pushed)).jsonValue()) as number;
+    const down = await page.evaluate(() => window.__perf.pointerdown);
+    if (errors.length) {
+      throw new Error(`${kind}: ${errors.join('; ')}`);
+    }
+    const files = early.files.map(f => (f.endsWith('/') ? '/index.html' : f));
+    return {
+      kind,
+      rate,
+      first,
+      heading,
+      commits: early.commits,
+      push: pushedAt - down,
+      firstGzip: files.reduce(
+        (sum, f) => sum + gzipOf(path.join(dist, f.replace(/^\//, ''))),
+        0,
+      ),
+      firstFiles: files,
+      heap: usedSize,
+      requests: early.requests,
+    };
+  } finally {
+    await cdp.detach().catch(() => undefined);
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const f1 = (x: number) => x.toFixed(1);
+const span = (xs: number[], unit = (x: number) => f1(x)) =>
+  `${unit(median(xs))} (${unit(Math.min(...xs))} – ${unit(Math.max(...xs))})`;
+const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
+const mb = (x: number) => `${(x / 1024 / 1024).toFixed(2)} MB`;
+
+function report(runs: Run[]) {
+  const of = (kind: Kind, rate?: Rate) =>
+    runs.filter(
+      r => r.kind === kind && (rate === undefined || r.rate === rate),
+    );
+  const lines: string[] = [];
+  const ratio = (
+    pick: (r: Run) => number,
+    rate: Rate | undefined,
+    mark: number,
+  ) => {
+    const app = of('app', rate).map(pick);
+    const floor = of('floor', rate).map(pick);
+    const paired = app.map((a, i) => a / floor[i]);
+    const m = median(app) / median(floor);
+    return `${m.toFixed(2)}× (paired ${span(paired, x => x.toFixed(2))}) mark ≤ ${mark}× ${m <= mark ? 'MET' : 'ABOVE'}`;
+  };
+  for (const rate of RATES) {
+    lines.push(
+      `\nCPU ${rate}× throttled, ${of('app', rate).length} cold runs each, median (min – max), ms`,
+    );
+    lines.push(
+      `  first class row  app ${span(of('app', rate).map(r => r.first))}   floor first text ${span(of('floor', rate).map(r => r.first))}`,
+    );
+    lines.push(`    ratio ${ratio(r => r.first, rate, 1.3)}`);
+    lines.push(
+      `    app heading painted ${span(of('app', rate).map(r => r.heading))}; React commits before the first row: app ${span(
+        of('app', rate).map(r => r.commits),
+        String,
+      )}, floor ${span(
+        of('floor', rate).map(r => r.commits),
+        String,
+      )}`,
+    );
+    const req = of('app', rate).flatMap(r => r.requests.map(q => q.ms));
+    if (req.length) {
+      lines.push(
+        `    app service requests before the first row: ${span(req)} each`,
+      );
+    }
+    lines.push(
+      `  push             app ${span(of('app', rate).map(r => r.push))}   floor ${span(of('floor', rate).map(r => r.push))}`,
+    );
+    lines.push(`    ratio ${ratio(r => r.push, rate, 1.3)}`);
+  }
+  const appGzip = of('app').map(r => r.firstGzip);
+  const floorGzip = of('floor').map(r => r.firstGzip);
+  lines.push(
+    `\nfirst screen loads (gzip): app ${kb(median(appGzip))}, floor ${kb(median(floorGzip))}: ${ratio(r => r.firstGzip, undefined, 1.25)}`,
+  );
+  lines.push(`  app files: ${of('app')[0].firstFiles.join(' ')}`);
+  lines.push(
+    `heap after GC, first screen settled: app ${span(
+      of('app').map(r => r.heap),
+      mb,
+    )}, floor ${span(
+      of('floor').map(r => r.heap),
+      mb,
+    )}: ${ratio(r => r.heap, undefined, 1.3)}`,
+  );
+  console.log(lines.join('\n'));
+}
+
+async function main() {
+  const dist = builds();
+  const services = {
+    app: await startService({env: {WEB_DIST: dist.app}}),
+    floor: await startService({env: {WEB_DIST: dist.floor}}),
+  };
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const runs: Run[] = [];
+  try {
+    // One warm-up pair: the first page of a fresh browser pays for the browser itself.
+    for (const kind of ['app', 'floor'] as const) {
+      await measure(browser, services[kind], dist[kind], kind, 1);
+    }
+    for (let i = 0; i < RUNS; i++) {
+      for (const rate of RATES) {
+        // Alternate which goes first, so neither always follows the other.
+        const order: Kind[] = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
+        for (const kind of order) {
+          runs.push(
+            await measure(browser, services[kind], dist[kind], kind, rate),
+          );
+        }
+      }
+      process.stdout.write(`run ${i + 1}/${RUNS}\n`);
+    }
+  } finally {
+    await browser.close();
+    await services.app.stop();
+    await services.floor.stop();
+  }
+  report(runs);
+}
+
+main().catch(e => {
+  console.error(e);
+  process.exitCode = 1;
+});
