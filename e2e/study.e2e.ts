@@ -29,7 +29,9 @@ const VIDEO_END_MS = 15_000;
 
 type Os = 'android' | 'ios';
 
+/** The trial class room of a fresh seed (a journey before may have learned its cases). */
 async function classRoom(os: Os): Promise<Page> {
+  await service.reset();
   const page = await browser.newAppPage(service, {os});
   await page.getByTestId('myJoined.classRow.0').click();
   await page.getByTestId(`dMain.caseRow.${CASE_2001}`).waitFor();
@@ -103,9 +105,8 @@ async function choosePhoto(page: Page) {
 for (const os of ['android', 'ios'] as const) {
   describe(`studying a case (${os})`, () => {
     test('a case not yet learned, studied whole, then its answers view shows the uploaded picture', async () => {
-      await service.reset();
-      await service.clearRequests();
       const page = await classRoom(os);
+      await service.clearRequests();
       await page.getByTestId(`dMain.caseRow.${CASE_2001}`).click();
       await page.getByTestId('caseStepList').waitFor();
       assert.equal(
@@ -329,7 +330,6 @@ describe('service faults', () => {
   }
 
   test('SaveCaseImage failing: the alert, the bar answers again, and once it clears the picture appears once', async () => {
-    await service.reset();
     const page = await classRoom('ios');
     // 云栖民宿 (class 102) would do too; 2001's first question needs two videos first.
     await page.getByTestId(`dMain.caseRow.${CASE_2001}`).click();
