@@ -255,6 +255,73 @@ for (const os of ['android', 'ios'] as const) {
   });
 }
 
+describe('the browser picker', () => {
+  test('"拍照" asks for the camera, a closed chooser or "取消" does nothing, and a large photo is scaled into 1440 like on the phone', async () => {
+    const page = await classRoom('android');
+    await page.getByTestId(`dMain.caseRow.${CASE_2001}`).click();
+    await row(page, 2).waitFor({timeout: 2 * VIDEO_END_MS});
+    await bar(page, 'photo').waitFor();
+    await service.clearRequests();
+
+    await bar(page, 'photo').click();
+    await page.getByTestId('alert.button.取消').click();
+    await bar(page, 'photo').click();
+    const camera = page.waitForEvent('filechooser');
+    await page.getByTestId('alert.button.拍照').click();
+    const chooser = await camera;
+    const input = chooser.element();
+    assert.equal(await input.getAttribute('capture'), 'environment');
+    assert.equal(await input.getAttribute('accept'), 'image/*');
+    await input.evaluate(i => i.dispatchEvent(new Event('cancel')));
+    await page.waitForTimeout(500);
+    assert.equal((await sent('SaveCaseImage')).length, 0);
+    assert.equal(await barView(page), 'tips,photo,finish');
+    assert.equal(
+      await page.locator('input[data-testid="imagePicker.input"]').count(),
+      0,
+    );
+
+    // 2400 × 1800, drawn here, goes out as 1440 × 1080.
+    const large = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 2400;
+      c.height = 1800;
+      const g = c.getContext('2d');
+      if (g) {
+        g.fillStyle = '#f4f1e8';
+        g.fillRect(0, 0, c.width, c.height);
+        g.fillStyle = '#1d2a6b';
+        g.fillRect(200, 200, 2000, 40);
+      }
+      return c.toDataURL('image/png').split(',')[1];
+    });
+    await bar(page, 'photo').click();
+    const album = page.waitForEvent('filechooser');
+    await page.getByTestId('alert.button.选择相册').click();
+    await (
+      await album
+    ).setFiles({
+      name: 'large.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(large, 'base64'),
+    });
+    await page.getByTestId('caseStepList.image.3').waitFor();
+    const held = (await recorded(2001)).filter(r => r.QuestionId === '30011');
+    assert.equal(held.length, 1);
+    const size = await page.evaluate(
+      async src => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        return [img.naturalWidth, img.naturalHeight];
+      },
+      new URL(`caseImgs/${held[0].ImgPath}`, service.url).href,
+    );
+    assert.deepEqual(size, [1440, 1080]);
+    expectNoConsoleErrors(page);
+  });
+});
+
 describe('fullscreen video (android)', () => {
   test('hides everything but the video; back brings the case back where it was', async () => {
     const page = await classRoom('android');
