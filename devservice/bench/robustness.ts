@@ -811,10 +811,13 @@ async function logAndOversize() {
       {method: 'POST'},
     );
     const log2 = await send(r.url, '/__dev/requests');
-    const clear = !(log2 instanceof Error) && !log2.text.includes('taviro2026');
+    const clear =
+      !(log2 instanceof Error) &&
+      log2.status === 200 &&
+      !log2.text.includes('taviro2026');
     console.log(
       `log: 4.5 MB uploads: rss ${before} MiB at start, ${after} MiB after 90 / 180 / 270; GET /__dev/requests ${logText}; ` +
-        `demo password in the log: ${clear ? 'no' : 'YES'} (sign-in ${signIn instanceof Error ? 'failed' : signIn.status})`,
+        `demo password in the log: ${clear ? 'no' : 'YES or unreadable'} (sign-in ${signIn instanceof Error ? 'failed' : signIn.status})`,
     );
 
     const big = `Base64String=${'A'.repeat(9 * 1024 * 1024)}`;
