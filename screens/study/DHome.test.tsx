@@ -8,7 +8,13 @@ import {platform} from '../../platform';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import type {Reply} from '../../platform/testing/fakes';
 import {pictureUrl} from '../../service';
-import {caseParams, openDHome, topRouteName} from './testing/dHomeStack';
+import {
+  caseParams,
+  dHomeNavigation,
+  leaveDHome,
+  openDHome,
+  topRouteName,
+} from './testing/dHomeStack';
 
 const caseData = (questions: unknown = twoQuestions) => ({
   Subject: '<p>星河咖啡开了第三家店。</p>',
@@ -159,6 +165,24 @@ describe('a case without questions', () => {
     await act(async () => fakes.alerts.press('关闭'));
     expect(topRouteName()).toBe('DMain');
   });
+});
+
+it('an alert answered after the screen closed does not take the student back from elsewhere', async () => {
+  const noQuestions: Record<string, unknown> = {...caseData()};
+  delete noQuestions.Questions;
+  fakes.http.on('GetCaseSubJect', 'hang');
+  await openDHome();
+  await leaveDHome();
+  await act(async () => {
+    dHomeNavigation.navigate('Note', {QuestionId: 1, CaseId: 7});
+  });
+  await act(async () =>
+    fakes.http.release('GetCaseSubJect', envelope(noQuestions)),
+  );
+  await settle();
+  expect(fakes.alerts.last?.title).toBe('案例没有找到题目');
+  await act(async () => fakes.alerts.press('关闭'));
+  expect(topRouteName()).toBe('Note');
 });
 
 describe('the answers view', () => {
