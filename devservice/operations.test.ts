@@ -12,6 +12,7 @@ import {
   request,
   samplePicture,
   startTemp,
+  WORKING_FIELDS,
 } from './testing';
 
 const S = 'oStudent001';
@@ -317,68 +318,7 @@ describe('fields and wire form', () => {
   });
   after(() => s.dispose());
 
-  const GOOD: Record<string, [string, string][]> = {
-    ClassCases: [
-      ['classId', '101'],
-      ['xb_openid', S],
-    ],
-    CaseReward: [
-      ['ClassId', '102'],
-      ['xb_openid', S],
-    ],
-    CaseAddress: [
-      ['ClassId', '102'],
-      ['xb_openid', S],
-      ['ver', '1'],
-    ],
-    GetCaseSubJect: [
-      ['CaseId', '2001'],
-      ['OpenId', S],
-    ],
-    GetCaseImage: [
-      ['CaseId', '2002'],
-      ['OpenId', S],
-      ['QuestionId', '666'],
-      ['KeChengId', '666'],
-    ],
-    SaveCaseImage: [
-      ['CaseId', '2001'],
-      ['OpenId', S],
-      ['QuestionId', '30011'],
-      ['KeChengId', '666'],
-      ['Base64String', picture],
-    ],
-    CasePractice: [
-      ['useTime', '83.517'],
-      ['classId', '103'],
-      ['xb_openid', S],
-      ['classTiKuId', '5302'],
-      ['caseId', '2007'],
-    ],
-    CaseWork: [
-      ['classId', '101'],
-      ['xb_openid', S],
-      ['CaseId', '2002'],
-    ],
-    CaseIOSGengXin: [['banben', '1.0.0']],
-    GetCaseNote: [
-      ['xb_openid', S],
-      ['QuestionId', '30021'],
-      ['pageIndex', '1'],
-    ],
-    CaseSaveNote: [
-      ['xb_openid', S],
-      ['QuestionId', '30011'],
-      ['CaseId', '2001'],
-      ['Note', '记一笔'],
-    ],
-    CaseSaveNoteImage: [
-      ['xb_openid', S],
-      ['QuestionId', '30011'],
-      ['CaseId', '2001'],
-      ['Base64String', picture],
-    ],
-  };
+  const GOOD = WORKING_FIELDS;
 
   test('each operation succeeds with its fields and names the first one missing', async () => {
     for (const [name, fields] of Object.entries(GOOD)) {

@@ -190,3 +190,69 @@ export async function eachRow<R>(
     await t.test(name(row), () => check(row));
   }
 }
+
+const STUDENT = 'oStudent001';
+
+/** Fields with which each operation succeeds for the seeded student, in wire order. */
+export const WORKING_FIELDS: Readonly<Record<string, [string, string][]>> = {
+  ClassCases: [
+    ['classId', '101'],
+    ['xb_openid', STUDENT],
+  ],
+  CaseReward: [
+    ['ClassId', '102'],
+    ['xb_openid', STUDENT],
+  ],
+  CaseAddress: [
+    ['ClassId', '102'],
+    ['xb_openid', STUDENT],
+    ['ver', '1'],
+  ],
+  GetCaseSubJect: [
+    ['CaseId', '2001'],
+    ['OpenId', STUDENT],
+  ],
+  GetCaseImage: [
+    ['CaseId', '2002'],
+    ['OpenId', STUDENT],
+    ['QuestionId', '666'],
+    ['KeChengId', '666'],
+  ],
+  SaveCaseImage: [
+    ['CaseId', '2001'],
+    ['OpenId', STUDENT],
+    ['QuestionId', '30011'],
+    ['KeChengId', '666'],
+    ['Base64String', samplePicture().toString('base64')],
+  ],
+  CasePractice: [
+    ['useTime', '83.517'],
+    ['classId', '103'],
+    ['xb_openid', STUDENT],
+    ['classTiKuId', '5302'],
+    ['caseId', '2007'],
+  ],
+  CaseWork: [
+    ['classId', '101'],
+    ['xb_openid', STUDENT],
+    ['CaseId', '2002'],
+  ],
+  CaseIOSGengXin: [['banben', '1.0.0']],
+  GetCaseNote: [
+    ['xb_openid', STUDENT],
+    ['QuestionId', '30021'],
+    ['pageIndex', '1'],
+  ],
+  CaseSaveNote: [
+    ['xb_openid', STUDENT],
+    ['QuestionId', '30011'],
+    ['CaseId', '2001'],
+    ['Note', '记一笔'],
+  ],
+  CaseSaveNoteImage: [
+    ['xb_openid', STUDENT],
+    ['QuestionId', '30011'],
+    ['CaseId', '2001'],
+    ['Base64String', samplePicture().toString('base64')],
+  ],
+};

@@ -18,7 +18,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type {Answer} from '../testing';
-import {FORM, encodeForm, request, samplePicture} from '../testing';
+import {
+  FORM,
+  WORKING_FIELDS,
+  encodeForm,
+  request,
+  samplePicture,
+} from '../testing';
 
 const QUICK = process.argv.includes('--quick');
 const REQUEST_MS = 15_000;
@@ -190,69 +196,7 @@ const BAD_VALUES = [
   ...SQL,
 ];
 
-/** Fields of each operation with values that work, reads and writes alike. */
-const GOOD: Record<string, [string, string][]> = {
-  ClassCases: [
-    ['classId', '101'],
-    ['xb_openid', S],
-  ],
-  CaseReward: [
-    ['ClassId', '102'],
-    ['xb_openid', S],
-  ],
-  CaseAddress: [
-    ['ClassId', '102'],
-    ['xb_openid', S],
-    ['ver', '1'],
-  ],
-  GetCaseSubJect: [
-    ['CaseId', '2001'],
-    ['OpenId', S],
-  ],
-  GetCaseImage: [
-    ['CaseId', '2002'],
-    ['OpenId', S],
-    ['QuestionId', '666'],
-    ['KeChengId', '666'],
-  ],
-  SaveCaseImage: [
-    ['CaseId', '2001'],
-    ['OpenId', S],
-    ['QuestionId', '30011'],
-    ['KeChengId', '666'],
-    ['Base64String', PICTURE],
-  ],
-  CasePractice: [
-    ['useTime', '83.5'],
-    ['classId', '101'],
-    ['xb_openid', S],
-    ['classTiKuId', '5101'],
-    ['caseId', '2001'],
-  ],
-  CaseWork: [
-    ['classId', '101'],
-    ['xb_openid', S],
-    ['CaseId', '2002'],
-  ],
-  GetCaseNote: [
-    ['xb_openid', S],
-    ['QuestionId', '30021'],
-    ['pageIndex', '1'],
-  ],
-  CaseSaveNote: [
-    ['xb_openid', S],
-    ['QuestionId', '30011'],
-    ['CaseId', '2001'],
-    ['Note', 'x'],
-  ],
-  CaseSaveNoteImage: [
-    ['xb_openid', S],
-    ['QuestionId', '30011'],
-    ['CaseId', '2001'],
-    ['Base64String', PICTURE],
-  ],
-  CaseIOSGengXin: [['banben', '1.0.0']],
-};
+const GOOD = WORKING_FIELDS;
 // Values a write takes whatever they hold: changing them alone would be a real write.
 const FREE_IN_WRITES = new Set(['Note', 'KeChengId']);
 const WRITES = new Set([
