@@ -1,9 +1,9 @@
-// The app against a service that misbehaves: a sign-in that never answers.
+// The start screen against a service that never answers or cannot be reached.
 import assert from 'node:assert/strict';
-import {after, before, describe, test} from 'node:test';
+import {describe, test} from 'node:test';
 
-import type {AppBrowser, LoggedRequest, Service} from './harness';
-import {launchBrowser, screenshot, startService} from './harness';
+import type {LoggedRequest, Service} from './harness';
+import {journey, screenshot} from './harness';
 
 const SIGN_IN = '/we/loginCase.ASPX';
 const TIMEOUT_TEXT = '网络请求超时，请稍后重试';
@@ -25,16 +25,8 @@ async function signInsSeen(service: Service, n: number): Promise<void> {
   throw new Error(`the service saw fewer than ${n} sign-in requests`);
 }
 
-describe('a sign-in the service never answers', () => {
-  let service: Service;
-  let browser: AppBrowser;
-  before(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+describe('sign-in against a service that fails', () => {
+  const {service, browser} = journey();
 
   test('gives up after 30 s with the time-out alert; once the service answers, the next focus signs in', async () => {
     await service.setFault({target: 'signin', kind: 'hang'});
