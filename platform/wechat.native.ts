@@ -75,6 +75,51 @@ function authResult(resp: object): {code: string} | Error {
   return {code};
 }
 
+/**
+ * Sends one request to the SDK and settles with WeChat's answer of the given type. The
+ * library ignores the SDK's report that a request could not be sent and then waits for
+ * ever, so the request is sent here and both answers are heard.
+ */
+function exchange<T>(
+  respType: string,
+  notSentText: string,
+  send: (cb: Callback) => void,
+  read: (resp: object) => T | Error,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const answer = events.addListener('WeChat_Resp', (resp: unknown) => {
+      if (
+        typeof resp !== 'object' ||
+        resp === null ||
+        !('type' in resp) ||
+        resp.type !== respType
+      ) {
+        return;
+      }
+      answer.remove();
+      const result = read(resp);
+      if (result instanceof Error) {
+        reject(result);
+      } else {
+        resolve(result);
+      }
+    });
+    const notSent = () => {
+      answer.remove();
+      reject(new Error(notSentText));
+    };
+    try {
+      send((error, sent) => {
+        if (error || sent === false) {
+          notSent();
+        }
+      });
+    } catch {
+      notSent();
+    }
+  });
+}
+
 // The library marks itself registered before its first attempt has an answer and
 // never asks the SDK again, so a failed first attempt is retried on the module itself.
 let libraryTried = false;
@@ -105,79 +150,21 @@ export const wechat: WeChat = {
     registered = true;
   },
   isInstalled: () => WeChatLib.isWXAppInstalled(),
-  // The library ignores the SDK's report that the request could not be sent and
-  // then waits for ever, so the request is sent here and both answers are heard.
-  authorize(scope) {
-    return new Promise((resolve, reject) => {
-      const answer = events.addListener('WeChat_Resp', (resp: unknown) => {
-        if (
-          typeof resp !== 'object' ||
-          resp === null ||
-          !('type' in resp) ||
-          resp.type !== 'SendAuth.Resp'
-        ) {
-          return;
-        }
-        answer.remove();
-        const result = authResult(resp);
-        if (result instanceof Error) {
-          reject(result);
-        } else {
-          resolve(result);
-        }
-      });
-      const notSent = () => {
-        answer.remove();
-        reject(new Error(AUTHORIZE_FAILED));
-      };
-      try {
-        nativeModule().sendAuthRequest(scope, '', (error, sent) => {
-          if (error || sent === false) {
-            notSent();
-          }
-        });
-      } catch {
-        notSent();
-      }
-    });
-  },
-  // As with authorization, the library would wait for ever for an answer to a share
-  // the SDK could not send; here the send's own report ends it too.
-  shareTimelinePicture(imageUrl) {
-    return new Promise((resolve, reject) => {
-      const answer = events.addListener('WeChat_Resp', (resp: unknown) => {
-        if (
-          typeof resp !== 'object' ||
-          resp === null ||
-          !('type' in resp) ||
-          resp.type !== 'SendMessageToWX.Resp'
-        ) {
-          return;
-        }
-        answer.remove();
-        const errCode = 'errCode' in resp ? resp.errCode : undefined;
-        if (errCode === 0) {
-          resolve();
-        } else {
-          reject(new Error(SHARE_FAILED));
-        }
-      });
-      const notSent = () => {
-        answer.remove();
-        reject(new Error(SHARE_FAILED));
-      };
-      try {
-        nativeModule().shareImage(
-          {imageUrl, scene: TIMELINE},
-          (error, sent) => {
-            if (error || sent === false) {
-              notSent();
-            }
-          },
-        );
-      } catch {
-        notSent();
-      }
-    });
-  },
+  authorize: scope =>
+    exchange(
+      'SendAuth.Resp',
+      AUTHORIZE_FAILED,
+      cb => nativeModule().sendAuthRequest(scope, '', cb),
+      authResult,
+    ),
+  shareTimelinePicture: imageUrl =>
+    exchange(
+      'SendMessageToWX.Resp',
+      SHARE_FAILED,
+      cb => nativeModule().shareImage({imageUrl, scene: TIMELINE}, cb),
+      resp =>
+        'errCode' in resp && resp.errCode === 0
+          ? undefined
+          : new Error(SHARE_FAILED),
+    ),
 };
