@@ -295,6 +295,8 @@ describe('outside portrait', () => {
     await settle();
     await press('inputBar.tips');
     await press('inputBar.tips');
+    await press('subjectPanel.close');
+    expect(screen.getByTestId('subjectPanel.strip')).toBeTruthy();
     const grey = StyleSheet.flatten(
       screen.getByTestId('inputBar.tips').props.style,
     ).backgroundColor;
@@ -309,6 +311,7 @@ describe('outside portrait', () => {
         .backgroundColor,
     ).toBe('#999999');
     expect(rows()).toEqual(['other', 'tips', 'tips']);
+    expect(screen.getByTestId('subjectPanel.strip')).toBeTruthy();
     // An upload under way keeps its view through a turn and back.
     await press('inputBar.photo');
     expect(barView()).toBe('uploading');
