@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
 import path from 'node:path';
-import type {Page} from 'playwright-core';
+import type {Browser, Page} from 'playwright-core';
 import {chromium} from 'playwright-core';
 import type {BenchSample} from './fixture/main';
 
@@ -101,32 +101,89 @@ function serve(dir: string): Promise<{base: string; close(): void}> {
   );
 }
 
-async function measure(
-  page: Page,
+type Fixture = {
+  kind: Kind;
+  page: Page;
+  errors: string[];
+  close(): Promise<void>;
+};
+
+async function openFixture(
+  browser: Browser,
   base: string,
   kind: Kind,
   n: number,
-): Promise<BenchSample[]> {
+): Promise<Fixture> {
+  const context = await browser.newContext({
+    viewport: {width: 375, height: 812},
+    deviceScaleFactor: 2,
+  });
+  // Only the local fixture server may be reached.
+  await context.route(/.*/, route =>
+    new URL(route.request().url()).hostname === '127.0.0.1'
+      ? route.continue()
+      : route.abort(),
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', e => errors.push(String(e)));
   await page.goto(`${base}/?kind=${kind}&n=${n}`);
   await page.getByTestId('inputBar.tips').waitFor();
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', {rate: THROTTLE});
-  await page.waitForTimeout(PAUSE_MS);
-  for (let i = 0; i < TAPS; i++) {
-    await page.getByTestId(SEQUENCE[i % SEQUENCE.length]).click();
-    await page.waitForFunction(
-      count => (window.__bench?.samples.length ?? 0) >= count,
-      i + 1,
-    );
-    await page.waitForTimeout(PAUSE_MS);
+  return {kind, page, errors, close: () => context.close()};
+}
+
+async function tap(f: Fixture, i: number): Promise<void> {
+  await f.page.getByTestId(SEQUENCE[i % SEQUENCE.length]).click();
+  await f.page.waitForFunction(
+    count => (window.__bench?.samples.length ?? 0) >= count,
+    i + 1,
+  );
+  await f.page.waitForTimeout(PAUSE_MS);
+}
+
+/**
+ * Both lists of one size open side by side and tapped in turn, so that whatever else the
+ * machine does at the moment weighs on both alike.
+ */
+async function measurePair(
+  browser: Browser,
+  base: string,
+  n: number,
+): Promise<Result[]> {
+  const pair = [
+    await openFixture(browser, base, 'plain', n),
+    await openFixture(browser, base, 'steps', n),
+  ];
+  try {
+    await pair[0].page.waitForTimeout(PAUSE_MS);
+    for (let i = 0; i < TAPS; i++) {
+      for (const f of pair) {
+        await tap(f, i);
+      }
+    }
+    const results: Result[] = [];
+    for (const f of pair) {
+      const samples = await f.page.evaluate(
+        () => window.__bench?.samples ?? [],
+      );
+      if (f.errors.length) {
+        throw new Error(`${f.kind} ${n}: ${f.errors.join('; ')}`);
+      }
+      if (samples.length !== TAPS) {
+        throw new Error(
+          `${f.kind} ${n}: ${samples.length} samples for ${TAPS} taps`,
+        );
+      }
+      results.push({kind: f.kind, n, samples: samples.slice(WARM_UP)});
+    }
+    return results;
+  } finally {
+    for (const f of pair) {
+      await f.close();
+    }
   }
-  const samples = await page.evaluate(() => window.__bench?.samples ?? []);
-  await cdp.send('Emulation.setCPUThrottlingRate', {rate: 1});
-  await cdp.detach();
-  if (samples.length !== TAPS) {
-    throw new Error(`${kind} ${n}: ${samples.length} samples for ${TAPS} taps`);
-  }
-  return samples.slice(WARM_UP);
 }
 
 const median = (xs: number[]) => {
@@ -153,30 +210,7 @@ async function main() {
   const results: Result[] = [];
   try {
     for (const n of SIZES) {
-      for (const kind of ['plain', 'steps'] as const) {
-        const context = await browser.newContext({
-          viewport: {width: 375, height: 812},
-          deviceScaleFactor: 2,
-        });
-        // Only the local fixture server may be reached.
-        await context.route(/.*/, route =>
-          new URL(route.request().url()).hostname === '127.0.0.1'
-            ? route.continue()
-            : route.abort(),
-        );
-        const page = await context.newPage();
-        const errors: string[] = [];
-        page.on('pageerror', e => errors.push(String(e)));
-        results.push({
-          kind,
-          n,
-          samples: await measure(page, server.base, kind, n),
-        });
-        await context.close();
-        if (errors.length) {
-          throw new Error(`${kind} ${n}: ${errors.join('; ')}`);
-        }
-      }
+      results.push(...(await measurePair(browser, server.base, n)));
     }
   } finally {
     await browser.close();
