@@ -14,8 +14,11 @@ import {chromium} from 'playwright-core';
 import type {Fault, LoggedRequest} from '../devservice/dev';
 import type {UpdateAnnouncement} from '../devservice/operations';
 import type {Share} from '../devservice/signin';
+import {checkScreen} from './a11y';
 import {resolveBrowser} from './browser';
 import type {BrowserChoice} from './browser';
+
+export {checkAccessibility, expectAccessible} from './a11y';
 
 export type {Fault, LoggedRequest, Share, UpdateAnnouncement};
 
@@ -332,12 +335,16 @@ export async function topAlert(page: Page, timeout = 15_000) {
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
-/** Saves what the page shows to e2e/screenshots/<name>.png and returns the file. */
+/**
+ * Saves what the page shows to e2e/screenshots/<name>.png and returns the file; in a file
+ * that called checkAccessibility(), the screen must also pass axe-core (see a11y.ts).
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const safe = name.replace(/[^A-Za-z0-9._-]+/g, '-');
   fs.mkdirSync(SCREENSHOTS, {recursive: true});
   const file = path.join(SCREENSHOTS, `${safe}.png`);
   await page.screenshot({path: file});
+  await checkScreen(page, name);
   return file;
 }
 

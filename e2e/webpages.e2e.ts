@@ -373,7 +373,7 @@ describe('alerts over a popup', () => {
   const alertOnTop = (page: Page) =>
     page.evaluate(() => {
       const card = document.querySelector(
-        '[data-testid="alert"] [role="alert"]',
+        '[data-testid="alert"] [role="alertdialog"]',
       );
       if (!card) {
         return false;

@@ -42,7 +42,8 @@ function AlertDialog({alert, os}: {alert: OpenAlert; os: OsKind}) {
       />
       <View
         style={look.card}
-        accessibilityRole="alert"
+        // A dialog asking for an answer, not a passing notice: alertdialog may be modal.
+        role="alertdialog"
         aria-modal
         aria-label={alert.title}>
         <View style={look.texts}>
