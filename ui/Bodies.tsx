@@ -13,7 +13,11 @@ export function LoadingBody({
 }) {
   return (
     <View style={styles.centre} testID={testID}>
-      <ActivityIndicator size="large" color={ACCENT} />
+      <ActivityIndicator
+        size="large"
+        color={ACCENT}
+        accessibilityLabel={text}
+      />
       <Text style={styles.line}>{text}</Text>
     </View>
   );

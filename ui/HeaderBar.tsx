@@ -16,6 +16,8 @@ export type HeaderBarProps = {
   leftonPress?: () => void;
   /** Drawn at the right end; absent or false draws nothing. */
   rightElement?: ReactElement | false | null;
+  /** What a screen reader says of the right element (a picture has no text of its own). */
+  rightLabel?: string;
   onRightPress?: () => void;
   fontStyle?: StyleProp<TextStyle>;
   /** Merged over the bar's own style; the holder's values win. */
@@ -32,6 +34,7 @@ export function HeaderBar({
   hideLeft,
   leftonPress,
   rightElement,
+  rightLabel,
   onRightPress,
   fontStyle,
   style,
@@ -70,6 +73,7 @@ export function HeaderBar({
         <TouchableOpacity
           testID={`${testID}.right`}
           accessibilityRole="button"
+          accessibilityLabel={rightLabel}
           onPress={onRightPress}
           style={styles.right}>
           {rightElement}

@@ -40,7 +40,12 @@ const Img: CustomBlockRenderer = props => {
   const key = JSON.stringify(StyleSheet.flatten(rendererProps.style) ?? {});
   const style = useMemo(() => JSON.parse(key) as ImageStyle, [key]);
   return (
-    <RichTextImage source={source} style={style} imageClick={imageClick} />
+    <RichTextImage
+      source={source}
+      style={style}
+      imageClick={imageClick}
+      alt={rendererProps.alt}
+    />
   );
 };
 

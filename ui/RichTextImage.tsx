@@ -15,6 +15,8 @@ export type RichTextImageProps = {
   /** May hold the picture's width and height; without either its size is asked for. */
   style?: ImageStyle;
   imageClick?: (url: string) => void;
+  /** The picture's alt text in the case text, if it has one. */
+  alt?: string;
   testID?: string;
 };
 
@@ -26,6 +28,7 @@ export const RichTextImage = memo(function RichTextPicture({
   source,
   style,
   imageClick,
+  alt,
   testID = 'richTextImage',
 }: RichTextImageProps) {
   const [width, setWidth] = useState(() => sideOf(style?.width) ?? 1);
@@ -68,8 +71,9 @@ export const RichTextImage = memo(function RichTextPicture({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="imagebutton"
-      accessibilityLabel="图片"
+      // "imagebutton" has no counterpart on the web; a button says the same.
+      accessibilityRole="button"
+      accessibilityLabel={alt ? `${alt}，点击查看` : '查看图片'}
       onPress={() => imageClick?.(source.uri)}>
       <Image
         testID={`${testID}.picture`}

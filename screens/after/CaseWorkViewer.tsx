@@ -78,6 +78,7 @@ export function CaseWorkViewer({route}: ScreenProps<'CaseWorkViewer'>) {
           <View style={styles.spinner} pointerEvents="none">
             <ActivityIndicator
               testID="caseWorkViewer.spinner"
+              accessibilityLabel="正在加载…"
               size="large"
               color={ACCENT}
               animating={animating}
@@ -93,7 +94,9 @@ export function CaseWorkViewer({route}: ScreenProps<'CaseWorkViewer'>) {
         onRequestClose={closeSheet}>
         <Pressable
           testID="caseWorkViewer.sheet"
-          accessibilityLabel="关闭"
+          // Its two rows are reached one by one; "取消" closes it for a screen reader.
+          accessible={false}
+          focusable={false}
           style={styles.dim}
           onPress={closeSheet}>
           <View style={styles.panel}>

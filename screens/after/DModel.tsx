@@ -35,6 +35,8 @@ function Card({testID, label, caption, onPress}: CardProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // The label stands for the card's texts; its caption follows it.
+      accessibilityHint={caption}
       onPress={onPress}
       style={styles.card}>
       <Text style={styles.label}>{label}</Text>

@@ -98,7 +98,11 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
     return (
       <View style={styles.screen} testID="finishLearn.waiting">
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={ACCENT} />
+          <ActivityIndicator
+            size="large"
+            color={ACCENT}
+            accessibilityLabel="正在努力打卡中..."
+          />
           <Text style={styles.waitText}>正在努力打卡中...</Text>
         </View>
       </View>
@@ -109,7 +113,7 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
     return (
       <View style={styles.screen} testID="finishLearn.done">
         <View style={styles.centre}>
-          <Image source={zanIcon} style={styles.icon} />
+          <Image source={zanIcon} style={styles.icon} aria-hidden />
           <Text style={styles.big}>太棒了</Text>
           <Text style={styles.line} testID="finishLearn.statusText">
             {statusText}
@@ -137,7 +141,7 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
         accessibilityLabel="打卡失败了,点击屏幕再试一次"
         onPress={CasePractice}>
         <View style={styles.centre}>
-          <Image source={errIcon} style={styles.icon} />
+          <Image source={errIcon} style={styles.icon} aria-hidden />
           <Text style={styles.big}>Sorry!</Text>
           <Text style={styles.line}>打卡失败了,点击屏幕再试一次</Text>
         </View>

@@ -252,8 +252,8 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
           <View style={styles.pictureBox} testID="note.pictureBox">
             <TouchableOpacity
               testID="note.picture"
-              accessibilityRole="imagebutton"
-              accessibilityLabel="查看图片"
+              accessibilityRole="button"
+              accessibilityLabel="笔记图片，点击查看"
               onPress={() => imageModal.current?.showImage(image)}>
               <Image
                 testID="note.pictureImage"

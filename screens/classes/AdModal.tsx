@@ -72,17 +72,20 @@ export function AdModal({adClick, ref}: AdModalProps) {
       visible={showModal}
       onRequestClose={close}>
       <View style={styles.screen}>
+        {/* Not one element for screen readers, which would hide the picture and the
+            close mark inside it; those two are reached one by one. */}
         <Pressable
           testID="adModal.overlay"
-          accessibilityLabel="关闭"
+          accessible={false}
+          focusable={false}
           style={styles.overlay}
           onPress={close}>
           {/* Reaches up to the close mark's top so the mark lies inside it and stays tappable. */}
           <View style={styles.column}>
             <Pressable
               testID="adModal.picture"
-              accessibilityRole="imagebutton"
-              accessibilityLabel="礼品"
+              accessibilityRole="button"
+              accessibilityLabel="礼品，点击选择礼品"
               onPress={pictureTap}>
               <Image
                 source={url ? {uri: url} : undefined}

@@ -13,6 +13,9 @@ const TRIAL_CLASS = '试用班';
 export const progressText = (item: ClassItem) =>
   `当前进度: 第${item.dayIndex}天/打卡${item.DaKaNum}次`;
 
+const checkInText = (checkedIn: boolean) =>
+  checkedIn ? '今日已打卡' : '今日未打卡';
+
 export const stripColor = (item: ClassItem) =>
   item.className === TRIAL_CLASS ? '#BFBFBF' : '#FFCFA1';
 
@@ -34,7 +37,8 @@ export function ClassRow({item, index, onPress}: ClassRowProps) {
       <TouchableOpacity
         testID={`myJoined.classRow.${index}`}
         accessibilityRole="button"
-        accessibilityLabel={item.className}
+        // The label replaces what the row shows, so it says all of it: name, progress, mark.
+        accessibilityLabel={`${item.className}，${progressText(item)}，${checkInText(checkedIn)}`}
         style={styles.card}
         onPress={() => onPress(item)}>
         <View style={styles.cardText}>
@@ -55,7 +59,7 @@ export function ClassRow({item, index, onPress}: ClassRowProps) {
             style={styles.markIcon}
           />
           <Text testID={`myJoined.markText.${index}`} style={styles.markText}>
-            {checkedIn ? '今日已打卡' : '今日未打卡'}
+            {checkInText(checkedIn)}
           </Text>
         </View>
       </TouchableOpacity>

@@ -76,6 +76,8 @@ export function Message({navigation, route}: ScreenProps<'Message'>) {
         testID={`message.row.${index}`}
         accessibilityRole="button"
         accessibilityLabel={reward.title}
+        // The label stands for the row's texts; the date follows it.
+        accessibilityHint={reward.shijian}
         onPress={() => goweb(reward.rewardId, reward.title)}>
         <Text style={styles.title}>{reward.title}</Text>
         <Text style={styles.time}>{reward.shijian}</Text>

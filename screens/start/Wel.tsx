@@ -1,6 +1,7 @@
 import React, {useEffect} from 'react';
 import {Image, StyleSheet} from 'react-native';
 import {scaleSize} from '../../ui/scaleSize';
+import {TITLE} from '../../ui/theme';
 import type {ScreenProps} from '../../app/routes';
 
 const WEL_MS = 1200;
@@ -13,6 +14,9 @@ export function Wel({navigation}: ScreenProps<'Wel'>) {
   return (
     <Image
       testID="wel.picture"
+      // The whole screen is this picture; a screen reader says whose it is.
+      accessibilityRole="image"
+      accessibilityLabel={TITLE}
       source={require('../../app/res/image/wel.jpg')}
       style={styles.picture}
     />

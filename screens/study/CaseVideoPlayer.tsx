@@ -244,6 +244,7 @@ function Player(props: CaseVideoPlayerProps) {
       <View style={styles.spinnerLayer} pointerEvents="none">
         <ActivityIndicator
           testID="caseVideo.spinner"
+          accessibilityLabel="正在加载…"
           size="large"
           color="#FFFFFF"
           animating={animating}
@@ -267,6 +268,7 @@ function Player(props: CaseVideoPlayerProps) {
         <Slider
           testID="caseVideo.slider"
           accessibilityLabel="播放进度"
+          accessibilityValue={sliderValue(slideValue, duration)}
           style={styles.slider}
           minimumValue={0}
           maximumValue={duration}
@@ -295,6 +297,18 @@ function Player(props: CaseVideoPlayerProps) {
     </View>
   );
 }
+
+// What a screen reader says of the slider: where playback is, of how long.
+const sliderValue = (at: number, of: number) => {
+  const now = Math.floor(at);
+  const max = Math.floor(of);
+  return {
+    min: 0,
+    max,
+    now,
+    text: `${formatMediaTime(now)}/${formatMediaTime(max)}`,
+  };
+};
 
 /** The inline case video: cover, video, buffering spinner and tool bar, fullscreen. */
 export const CaseVideoPlayer = memo(Player);

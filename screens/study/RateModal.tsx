@@ -1,5 +1,5 @@
 import React, {forwardRef, useImperativeHandle, useState} from 'react';
-import {Modal, Pressable, StyleSheet, Text} from 'react-native';
+import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
 import {eventChannel} from '../../app/eventChannel';
 import {GlobalState} from '../../app/globalState';
 import {scaleSize} from '../../ui/scaleSize';
@@ -38,26 +38,29 @@ export const RateModal = forwardRef<RateModalHandle>(
         animationType="none"
         visible={modalVisible}
         onRequestClose={close}>
-        <Pressable
-          testID="rateModal.backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          style={styles.backdrop}
-          onPress={close}>
-          {/* Takes taps inside the box, so only the backdrop outside closes. */}
+        <View style={styles.screen}>
+          {/* Behind the box rather than around it, so that a screen reader finds the
+              close control and the options side by side, not one inside the other. */}
           <Pressable
+            testID="rateModal.backdrop"
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+          />
+          <View
             testID="rateModal.box"
-            accessible={false}
-            style={styles.box}
-            onPress={() => undefined}>
+            accessibilityRole="radiogroup"
+            accessibilityLabel="视频播放倍速"
+            style={styles.box}>
             <Text style={styles.title}>视频播放倍速</Text>
             {rateOptions.map((o, i) => (
               <Pressable
                 key={o.label}
                 testID={`rateModal.option.${i}`}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={o.label}
-                accessibilityState={{selected: o.rate === GlobalState.rate}}
+                accessibilityState={{checked: o.rate === GlobalState.rate}}
                 style={styles.option}
                 onPress={() => setRate(o.rate)}>
                 <Text
@@ -70,15 +73,15 @@ export const RateModal = forwardRef<RateModalHandle>(
                 </Text>
               </Pressable>
             ))}
-          </Pressable>
-        </Pressable>
+          </View>
+        </View>
       </Modal>
     );
   },
 );
 
 const styles = StyleSheet.create({
-  backdrop: {
+  screen: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',

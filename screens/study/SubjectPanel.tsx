@@ -8,7 +8,12 @@ import {
   Text,
   View,
 } from 'react-native';
-import type {LayoutChangeEvent, StyleProp, ViewStyle} from 'react-native';
+import type {
+  AccessibilityActionEvent,
+  LayoutChangeEvent,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 import {FadeInCard} from '../../ui/FadeInCard';
 import {RichText} from '../../ui/RichText';
 import {scaleSize} from '../../ui/scaleSize';
@@ -20,6 +25,14 @@ import {
 } from './subjectPanel';
 
 const handlePicture = require('../../app/res/image/float.png');
+
+const HANDLE_ACTIONS = [
+  {name: 'increment'},
+  {name: 'decrement'},
+  {name: 'close', label: '收起案例'},
+];
+/** Design units the edge moves for one screen-reader step. */
+const ACCESSIBILITY_STEP = 100;
 
 export type SubjectPanelProps = {
   /** The case subject, an HTML fragment. */
@@ -68,6 +81,25 @@ export function SubjectPanel({Subject, _imageClick, style}: SubjectPanelProps) {
     [],
   );
 
+  // A screen reader cannot drag: its swipe up or down moves the edge a step, by the same rule.
+  const shownHeight = () => (ges.current > 0 ? ges.current : maxHeight.current);
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'close') {
+      setIsOpen(false);
+      return;
+    }
+    const dy = scaleSize(ACCESSIBILITY_STEP);
+    const h = draggedHeight(
+      shownHeight(),
+      e.nativeEvent.actionName === 'increment' ? dy : -dy,
+      maxHeight.current,
+      scaleSize(PANEL_FLOOR),
+      scaleSize(PANEL_LIMIT),
+    );
+    ges.current = h;
+    setGesHeight(h);
+  };
+
   const onPanelLayout = (e: LayoutChangeEvent) => {
     // The natural height, measured once in the panel's life.
     if (maxHeight.current === 0) {
@@ -109,10 +141,12 @@ export function SubjectPanel({Subject, _imageClick, style}: SubjectPanelProps) {
         onLayout={onPanelLayout}>
         <ScrollView>
           <FadeInCard>
+            {/* Not one element for screen readers: they read the subject and reach its
+                pictures, and close the panel through the handle's action. */}
             <Pressable
               testID="subjectPanel.close"
-              accessibilityRole="button"
-              accessibilityLabel="收起案例"
+              accessible={false}
+              focusable={false}
               onPress={() => setIsOpen(false)}>
               <RichText
                 testID="subjectPanel.subject"
@@ -129,6 +163,13 @@ export function SubjectPanel({Subject, _imageClick, style}: SubjectPanelProps) {
         testID="subjectPanel.handle"
         accessibilityRole="adjustable"
         accessibilityLabel="拖动调整高度"
+        accessibilityValue={{
+          min: PANEL_FLOOR,
+          max: PANEL_LIMIT,
+          now: Math.round(shownHeight() / scaleSize(1)),
+        }}
+        accessibilityActions={HANDLE_ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
         style={styles.handle}
         {...drag.panHandlers}>
         <Image
