@@ -1,18 +1,46 @@
 import {NavigationContainer} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
-import React, {useEffect} from 'react';
-import {LogBox} from 'react-native';
+import React, {useEffect, useState} from 'react';
+import type {ComponentType} from 'react';
+import {Dimensions, LogBox} from 'react-native';
 import {RootSiblingParent} from 'react-native-root-siblings';
-import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+} from 'react-native-safe-area-context';
+import type {Metrics} from 'react-native-safe-area-context';
+import {MyJoined} from '../screens/classes/MyJoined';
 import {platform} from '../platform';
 import {AlertHost} from '../platform/AlertHost';
+import {laterScreens} from './laterScreens';
 import {rootNavigation} from './navigation';
 import {silenceConsole} from './quietConsole';
-import type {Routes} from './routes';
+import {routeScreen} from './routeScreen';
+import type {RouteName, Routes, ScreenProps} from './routes';
 import {routeNames} from './routes';
-import {screens} from './screens';
 
 const Stack = createNativeStackNavigator<Routes>();
+
+// Only the first screen's code is loaded at start; the others follow (app/laterScreens.ts).
+const routeScreens: {[R in RouteName]: ComponentType<ScreenProps<R>>} = {
+  ...(Object.fromEntries(
+    routeNames.map(name => [name, routeScreen(name, laterScreens)]),
+  ) as {[R in RouteName]: ComponentType<ScreenProps<R>>}),
+  MyJoined: routeScreen('MyJoined', laterScreens, MyJoined),
+};
+
+// Known before the first draw, so the provider draws its children in the first commit
+// instead of an empty one (phones know the insets at start; a browser page has none).
+const startMetrics = (): Metrics => {
+  if (initialWindowMetrics) {
+    return initialWindowMetrics;
+  }
+  const {width, height} = Dimensions.get('window');
+  return {
+    frame: {x: 0, y: 0, width, height},
+    insets: {top: 0, left: 0, right: 0, bottom: 0},
+  };
+};
 
 export function AppStack() {
   return (
@@ -23,7 +51,7 @@ export function AppStack() {
         <Stack.Screen
           key={name}
           name={name}
-          component={screens[name] as never}
+          component={routeScreens[name] as never}
         />
       ))}
     </Stack.Navigator>
@@ -32,6 +60,7 @@ export function AppStack() {
 
 export default function App() {
   LogBox.ignoreAllLogs(true);
+  const [metrics] = useState(startMetrics);
   useEffect(() => {
     silenceConsole();
   }, []);
@@ -47,7 +76,7 @@ export default function App() {
     return () => platform.backButton.setFallback(null);
   }, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <RootSiblingParent>
         <NavigationContainer ref={rootNavigation}>
           <AppStack />

@@ -1,3 +1,4 @@
+import {laterScreens} from '../app/laterScreens';
 import {rootNavigation} from '../app/navigation';
 import type {RouteName} from '../app/routes';
 import {routeNames} from '../app/routes';
@@ -39,7 +40,15 @@ function handle(q: URLSearchParams) {
   if (route !== null) {
     if (isRoute(route)) {
       const params = readJson(q.get('params'));
-      whenReady(() => navigate(route, isObject(params) ? params : undefined));
+      // Opened once its code is here, so it draws at once.
+      laterScreens
+        .load(route)
+        .catch(() => undefined)
+        .then(() =>
+          whenReady(() =>
+            navigate(route, isObject(params) ? params : undefined),
+          ),
+        );
     }
     return;
   }

@@ -1,8 +1,17 @@
 import {AppRegistry} from 'react-native';
 import {name as appName} from '../app.json';
 import App from '../app/App';
-import {installDevHooks} from './devHooks';
 
 AppRegistry.registerComponent(appName, () => App);
 AppRegistry.runApplication(appName, {rootTag: document.getElementById('root')});
-installDevHooks();
+
+// The development and test hooks load only when the address fragment asks for one.
+function loadDevHooks() {
+  window.removeEventListener('hashchange', loadDevHooks);
+  import('./devHooks').then(m => m.installDevHooks());
+}
+if (window.location.hash.length > 1) {
+  loadDevHooks();
+} else {
+  window.addEventListener('hashchange', loadDevHooks);
+}

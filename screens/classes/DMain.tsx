@@ -1,7 +1,7 @@
 import React, {useState} from 'react';
 import {
-  FlatList,
   Image,
+  ScrollView,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -64,10 +64,10 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
     />
   );
 
-  const renderItem = ({item, index}: {item: CaseItem; index: number}) => {
+  const renderItem = (item: CaseItem, index: number) => {
     const learned = isLearned(item);
     return (
-      <View style={styles.card}>
+      <View style={styles.card} key={index}>
         <TouchableOpacity
           style={styles.caseMain}
           testID={`dMain.caseRow.${index}`}
@@ -137,12 +137,8 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
               }
             }}
           />
-          <FlatList
-            style={styles.rows}
-            data={data}
-            renderItem={renderItem}
-            keyExtractor={(_item, index) => String(index)}
-          />
+          {/* A class has a few dozen cases at most: drawn whole, not virtualised. */}
+          <ScrollView style={styles.rows}>{data.map(renderItem)}</ScrollView>
           <View style={styles.strip} testID="dMain.groupStrip">
             <TouchableOpacity
               testID="dMain.joinGroup"

@@ -1,8 +1,21 @@
 import {useFocusEffect} from '@react-navigation/native';
-import React, {useCallback, useLayoutEffect, useRef, useState} from 'react';
-import {ActivityIndicator, FlatList, StyleSheet, Text, View} from 'react-native';
-import type {ListRenderItem} from 'react-native';
+import React, {
+  Fragment,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import {useMounted} from '../../app/hooks';
+import {laterScreens} from '../../app/laterScreens';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
 import type {ClassItem} from '../../service';
@@ -49,6 +62,14 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
     }, [signIn]),
   );
 
+  // The other screens' code is fetched once the sign-in has answered, so that it does not
+  // compete with drawing the class list, and is at hand when a class is tapped.
+  useEffect(() => {
+    if (!animating) {
+      laterScreens.preloadAll();
+    }
+  }, [animating]);
+
   const openClass = (item: ClassItem) =>
     navigation.navigate('DMain', {
       classId: item.classId,
@@ -57,9 +78,6 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
       startDate: item.startDate,
       dayIndex: item.DaKaNum,
     });
-  const renderItem: ListRenderItem<ClassItem> = ({item, index}) => (
-    <ClassRow item={item} index={index} onPress={openClass} />
-  );
 
   return (
     <View testID="myJoined" style={styles.screen}>
@@ -74,17 +92,16 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
         animating={animating}
       />
       {isInstalled ? (
-        <FlatList
-          testID="myJoined.classList"
-          style={styles.list}
-          data={classInfo}
-          renderItem={renderItem}
-          keyExtractor={(_item, index) => String(index)}
-          ItemSeparatorComponent={Separator}
-          ListFooterComponent={
-            <JoinNewRow onPress={() => navigation.navigate('JoinNewClass')} />
-          }
-        />
+        // A handful of classes: drawn whole, without a virtualised list's extra passes.
+        <ScrollView testID="myJoined.classList" style={styles.list}>
+          {classInfo.map((item, index) => (
+            <Fragment key={index}>
+              {index > 0 ? <Separator /> : null}
+              <ClassRow item={item} index={index} onPress={openClass} />
+            </Fragment>
+          ))}
+          <JoinNewRow onPress={() => navigation.navigate('JoinNewClass')} />
+        </ScrollView>
       ) : platform.os() === 'ios' ? (
         <AccountForm
           user={user}
