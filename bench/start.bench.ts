@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type {Browser} from 'playwright-core';
+import type {Browser, CDPSession, Page, Route} from 'playwright-core';
 import {chromium} from 'playwright-core';
 import {startService} from '../e2e/harness';
 import type {Service} from '../e2e/harness';
@@ -15,8 +15,9 @@ const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [4, 1] as const;
 // After the first screen shows, time for what it starts in the background to finish
-// before the heap is read.
+// (before the tap, and before the settled heap is read).
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 2500);
+const HEAP_RUNS = 3;
 
 type Rate = (typeof RATES)[number];
 type Kind = 'app' | 'floor';
@@ -39,6 +40,16 @@ const TARGETS = {
   },
 } as const;
 
+type HeapRun = {
+  kind: Kind;
+  /** Heap in use after a full collection, the first row shown, later code held back, bytes. */
+  first: number;
+  /** The same once the held code has arrived and the page has settled. */
+  settled: number;
+  /** Script requests held back until the first heap was read. */
+  held: number;
+};
+
 type Run = {
   kind: Kind;
   rate: Rate;
@@ -53,8 +64,6 @@ type Run = {
   /** Script, style and page bytes loaded before the first row painted, gzip. */
   firstGzip: number;
   firstFiles: string[];
-  /** JavaScript heap in use after a full collection, the first screen settled, bytes. */
-  heap: number;
   /** Service requests before the first row: name and duration, ms. */
   requests: {name: string; ms: number}[];
 };
@@ -151,6 +160,97 @@ function builds(): {app: string; floor: string} {
   return {app, floor};
 }
 
+async function newContext(browser: Browser, kind: Kind) {
+  const context = await browser.newContext({
+    viewport: {width: 375, height: 812},
+    deviceScaleFactor: 2,
+    hasTouch: false,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript({
+    content: `${PROBE}\nwindow.__perfWatch(${JSON.stringify([
+      TARGETS[kind].first,
+      TARGETS[kind].heading,
+    ])});`,
+  });
+  return context;
+}
+
+// Only the local service may be reached.
+const onlyLocal = (route: Route) =>
+  new URL(route.request().url()).hostname === '127.0.0.1'
+    ? route.continue()
+    : route.abort();
+
+/** Waits until the probe has seen the selector painted; answers when, ms. */
+async function painted(page: Page, selector: string): Promise<number> {
+  const at = await page.waitForFunction(
+    sel => {
+      const p = window.__perf.painted[sel];
+      return p === undefined ? null : p;
+    },
+    selector,
+    {timeout: 60_000},
+  );
+  return (await at.jsonValue()) as number;
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const {usedSize} = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+  };
+  return usedSize;
+}
+
+/**
+ * The first screen's heap: scripts the page itself does not name (the later screens'
+ * code) are held back until it has been read; then they are let in and the heap is read
+ * again once the page has settled.
+ */
+async function measureHeap(
+  browser: Browser,
+  service: Service,
+  dist: string,
+  kind: Kind,
+): Promise<HeapRun> {
+  const named = new Set(
+    [
+      ...fs
+        .readFileSync(path.join(dist, 'index.html'), 'utf8')
+        .matchAll(/(?:src|href)="\.?(\/[^"]+\.js)"/g),
+    ].map(m => m[1]),
+  );
+  const context = await newContext(browser, kind);
+  const held: Route[] = [];
+  let holding = true;
+  await context.route(/.*/, route => {
+    const u = new URL(route.request().url());
+    if (holding && u.pathname.endsWith('.js') && !named.has(u.pathname)) {
+      held.push(route);
+      return;
+    }
+    return onlyLocal(route);
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await page.goto(service.url + TARGETS[kind].query);
+    await painted(page, TARGETS[kind].first);
+    await page.waitForTimeout(500);
+    const first = await heapAfterGc(cdp);
+    holding = false;
+    const count = held.length;
+    await Promise.all(held.map(r => r.continue()));
+    await page.waitForTimeout(SETTLE_MS);
+    return {kind, first, settled: await heapAfterGc(cdp), held: count};
+  } finally {
+    await cdp.detach().catch(() => undefined);
+    await context.close();
+  }
+}
+
 const gzipOf = (file: string) =>
   zlib.gzipSync(fs.readFileSync(file)).byteLength;
 
@@ -162,21 +262,8 @@ async function measure(
   rate: Rate,
 ): Promise<Run> {
   const t = TARGETS[kind];
-  const context = await browser.newContext({
-    viewport: {width: 375, height: 812},
-    deviceScaleFactor: 2,
-    hasTouch: false,
-    locale: 'zh-CN',
-  });
-  // Only the local service may be reached.
-  await context.route(/.*/, route =>
-    new URL(route.request().url()).hostname === '127.0.0.1'
-      ? route.continue()
-      : route.abort(),
-  );
-  await context.addInitScript({
-    content: `${PROBE}\nwindow.__perfWatch(${JSON.stringify([t.first, t.heading])});`,
-  });
+  const context = await newContext(browser, kind);
+  await context.route(/.*/, onlyLocal);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
@@ -184,17 +271,8 @@ async function measure(
   await cdp.send('Emulation.setCPUThrottlingRate', {rate});
   try {
     await page.goto(service.url + t.query);
-    const painted = (s: string) =>
-      page.waitForFunction(
-        sel => {
-          const p = window.__perf.painted[sel];
-          return p === undefined ? null : p;
-        },
-        s,
-        {timeout: 60_000},
-      );
-    const first = (await (await painted(t.first)).jsonValue()) as number;
-    const heading = (await (await painted(t.heading)).jsonValue()) as number;
+    const first = await painted(page, t.first);
+    const heading = await painted(page, t.heading);
     const early = await page.evaluate(
       ([at]) => {
         const p = window.__perf;
@@ -228,16 +306,12 @@ async function measure(
       },
       [first],
     );
+    // The first screen settles before the tap.
     await page.waitForTimeout(SETTLE_MS);
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const {usedSize} = (await cdp.send('Runtime.getHeapUsage')) as {
-      usedSize: number;
-    };
 
     await page.evaluate((s: string) => window.__perfWatch([s]), t.pushed);
     await page.getByTestId(t.tap).click();
-    const pushedAt = (await (await painted(t.pushed)).jsonValue()) as number;
+    const pushedAt = await painted(page, t.pushed);
     const down = await page.evaluate(() => window.__perf.pointerdown);
     if (errors.length) {
       throw new Error(`${kind}: ${errors.join('; ')}`);
@@ -255,7 +329,6 @@ async function measure(
         0,
       ),
       firstFiles: files,
-      heap: usedSize,
       requests: early.requests,
     };
   } finally {
@@ -275,7 +348,14 @@ const span = (xs: number[], unit = (x: number) => f1(x)) =>
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
 const mb = (x: number) => `${(x / 1024 / 1024).toFixed(2)} MB`;
 
-function report(runs: Run[]) {
+/** Ratio of the medians and the paired ratios, against a mark. */
+function versus(app: number[], floor: number[], mark: number): string {
+  const paired = app.map((a, i) => a / floor[i]);
+  const m = median(app) / median(floor);
+  return `${m.toFixed(2)}× (paired ${span(paired, x => x.toFixed(2))}) mark ≤ ${mark}× ${m <= mark ? 'MET' : 'ABOVE'}`;
+}
+
+function report(runs: Run[], heaps: HeapRun[]) {
   const of = (kind: Kind, rate?: Rate) =>
     runs.filter(
       r => r.kind === kind && (rate === undefined || r.rate === rate),
@@ -285,13 +365,7 @@ function report(runs: Run[]) {
     pick: (r: Run) => number,
     rate: Rate | undefined,
     mark: number,
-  ) => {
-    const app = of('app', rate).map(pick);
-    const floor = of('floor', rate).map(pick);
-    const paired = app.map((a, i) => a / floor[i]);
-    const m = median(app) / median(floor);
-    return `${m.toFixed(2)}× (paired ${span(paired, x => x.toFixed(2))}) mark ≤ ${mark}× ${m <= mark ? 'MET' : 'ABOVE'}`;
-  };
+  ) => versus(of('app', rate).map(pick), of('floor', rate).map(pick), mark);
   for (const rate of RATES) {
     lines.push(
       `\nCPU ${rate}× throttled, ${of('app', rate).length} cold runs each, median (min – max), ms`,
@@ -326,14 +400,33 @@ function report(runs: Run[]) {
     `\nfirst screen loads (gzip): app ${kb(median(appGzip))}, floor ${kb(median(floorGzip))}: ${ratio(r => r.firstGzip, undefined, 1.25)}`,
   );
   lines.push(`  app files: ${of('app')[0].firstFiles.join(' ')}`);
+  const heap = (kind: Kind, pick: (h: HeapRun) => number) =>
+    heaps.filter(h => h.kind === kind).map(pick);
   lines.push(
-    `heap after GC, first screen settled: app ${span(
-      of('app').map(r => r.heap),
+    `heap after GC at the first screen (${heaps.filter(h => h.kind === 'app')[0].held} later scripts held back): app ${span(
+      heap('app', h => h.first),
       mb,
     )}, floor ${span(
-      of('floor').map(r => r.heap),
+      heap('floor', h => h.first),
       mb,
-    )}: ${ratio(r => r.heap, undefined, 1.3)}`,
+    )}: ${versus(
+      heap('app', h => h.first),
+      heap('floor', h => h.first),
+      1.3,
+    )}`,
+  );
+  lines.push(
+    `  settled, every screen's code loaded: app ${span(
+      heap('app', h => h.settled),
+      mb,
+    )}, floor ${span(
+      heap('floor', h => h.settled),
+      mb,
+    )}: ${versus(
+      heap('app', h => h.settled),
+      heap('floor', h => h.settled),
+      1.3,
+    )}`,
   );
   console.log(lines.join('\n'));
 }
@@ -356,6 +449,7 @@ async function main() {
     ],
   });
   const runs: Run[] = [];
+  const heaps: HeapRun[] = [];
   try {
     // One warm-up pair: the first page of a fresh browser pays for the browser itself.
     for (const kind of ['app', 'floor'] as const) {
@@ -373,12 +467,19 @@ async function main() {
       }
       process.stdout.write(`run ${i + 1}/${RUNS}\n`);
     }
+    for (let i = 0; i < HEAP_RUNS; i++) {
+      for (const kind of ['app', 'floor'] as const) {
+        heaps.push(
+          await measureHeap(browser, services[kind], dist[kind], kind),
+        );
+      }
+    }
   } finally {
     await browser.close();
     await services.app.stop();
     await services.floor.stop();
   }
-  report(runs);
+  report(runs, heaps);
 }
 
 main().catch(e => {
