@@ -1,0 +1,152 @@
+// Controls whose only content is a picture: a screen reader knows them only by the role
+// and label given here, so each one is checked where its screen or widget draws it.
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import React, {createRef} from 'react';
+import {GlobalState} from '../app/globalState';
+import {renderRoute} from '../app/testing/renderRoute';
+import {settle} from '../app/testing/settle';
+import {envelope, fakes} from '../platform/testing/fakes';
+import {readLoginRecord} from '../service';
+import {RichTextImage} from '../ui/RichTextImage';
+import {renderOver} from './after/testing/renderOver';
+import {AdModal} from './classes/AdModal';
+import type {AdModalHandle} from './classes/AdModal';
+import {CaseVideoPlayer} from './study/CaseVideoPlayer';
+import {RateModal} from './study/RateModal';
+import type {RateModalHandle} from './study/RateModal';
+import {SubjectPanel} from './study/SubjectPanel';
+
+const VIDEO = 'http://127.0.0.1/videos/opening.mp4';
+const PICTURE = 'http://127.0.0.1/caseImgs/gift.png';
+
+// In the answers view (model 1) a video first shows its cover.
+async function videoCover() {
+  await render(
+    <CaseVideoPlayer VideoUrl={VIDEO} index={0} model={1} onEnd={() => {}} />,
+  );
+}
+async function videoPlaying() {
+  await videoCover();
+  await fireEvent.press(screen.getByTestId('caseVideo.play'));
+}
+async function giftPopup() {
+  const ref = createRef<AdModalHandle>();
+  fakes.imageSize.getSize.resolves({width: 500, height: 800});
+  await render(<AdModal ref={ref} adClick={() => {}} />);
+  await act(async () => ref.current?.setAd(PICTURE));
+}
+async function speedChooser() {
+  const ref = createRef<RateModalHandle>();
+  await render(<RateModal ref={ref} />);
+  await act(() => ref.current?.show());
+}
+async function checkedIn() {
+  fakes.http.on('CasePractice', envelope(null, 0, '打卡成功'));
+  await renderOver('FinishLearn', {
+    useTime: 1,
+    classTiKuId: 1,
+    caseId: 1,
+    classId: 1,
+  });
+  await settle();
+}
+async function noteWithPicture() {
+  fakes.http.on('GetCaseNote', envelope([{Note: '笔记', Images: 'n.png'}]));
+  await renderOver('Note', {QuestionId: 1, CaseId: 1});
+  await settle();
+}
+
+type Row = [string, string, string, string, () => Promise<unknown>];
+
+const table: Row[] = [
+  [
+    'the back arrow',
+    'headerBar.back',
+    'button',
+    '返回',
+    () => renderRoute('JoinNewClass'),
+  ],
+  ["a video's cover", 'caseVideo.play', 'button', '播放', videoCover],
+  [
+    "the video tool bar's pause",
+    'caseVideo.toggle',
+    'button',
+    '暂停',
+    videoPlaying,
+  ],
+  [
+    "the video tool bar's fullscreen",
+    'caseVideo.fullscreen',
+    'button',
+    '全屏',
+    videoPlaying,
+  ],
+  [
+    'the gift picture',
+    'adModal.picture',
+    'button',
+    '礼品，点击选择礼品',
+    giftPopup,
+  ],
+  ["the gift popup's close mark", 'adModal.close', 'button', '关闭', giftPopup],
+  [
+    "the speed chooser's backdrop",
+    'rateModal.backdrop',
+    'button',
+    '关闭',
+    speedChooser,
+  ],
+  [
+    "the check-in's close mark",
+    'finishLearn.close',
+    'button',
+    '关闭',
+    checkedIn,
+  ],
+  [
+    "a note's picture",
+    'note.picture',
+    'button',
+    '笔记图片，点击查看',
+    noteWithPicture,
+  ],
+  [
+    'the drag handle',
+    'subjectPanel.handle',
+    'adjustable',
+    '拖动调整高度',
+    () => render(<SubjectPanel Subject="<p>案例</p>" _imageClick={() => {}} />),
+  ],
+  [
+    'a rich-text picture',
+    'richTextImage',
+    'button',
+    '查看图片',
+    () => render(<RichTextImage source={{uri: PICTURE}} />),
+  ],
+  [
+    'a rich-text picture with an alt text',
+    'richTextImage',
+    'button',
+    '练习表，点击查看',
+    () => render(<RichTextImage source={{uri: PICTURE}} alt="练习表" />),
+  ],
+];
+
+beforeEach(() => {
+  GlobalState.userdata = readLoginRecord({
+    xb_openid: 'o-stu',
+    unionid: 'u1',
+    classinfo: [],
+  });
+});
+
+test.each(table)(
+  '%s: %s is a %s "%s"',
+  async (_name, testID, role, label, open) => {
+    await open();
+    const control = screen.getByTestId(testID);
+    expect(control.props.accessibilityRole).toBe(role);
+    expect(control.props.accessibilityLabel).toBe(label);
+  },
+);
