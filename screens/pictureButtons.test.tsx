@@ -6,10 +6,11 @@ import {GlobalState} from '../app/globalState';
 import {renderRoute} from '../app/testing/renderRoute';
 import {settle} from '../app/testing/settle';
 import {envelope, fakes} from '../platform/testing/fakes';
-import {readLoginRecord} from '../service';
+import {readLoginRecord, rewardListText} from '../service';
 import {RichTextImage} from '../ui/RichTextImage';
 import {renderOver} from './after/testing/renderOver';
 import {AdModal} from './classes/AdModal';
+import {REWARD_KEY} from './classes/classRoom';
 import type {AdModalHandle} from './classes/AdModal';
 import {CaseVideoPlayer} from './study/CaseVideoPlayer';
 import {RateModal} from './study/RateModal';
@@ -56,6 +57,25 @@ async function noteWithPicture() {
   await settle();
 }
 
+const REWARDS = [{rewardId: 1, title: '第一周奖励', shijian: '03-08'}];
+
+/** A class room with rewards; `seen` stores them as the last list opened (no red dot). */
+async function classRoom(seen: boolean) {
+  if (seen) {
+    fakes.storage.values.set(REWARD_KEY, rewardListText(REWARDS));
+  }
+  fakes.http.on('ClassCases', envelope([]));
+  fakes.http.on('CaseReward', envelope(REWARDS));
+  await renderRoute('DMain', {
+    classId: 5,
+    className: '管理一班',
+    IsKaiBan: 1,
+    startDate: '2026-03-01',
+    dayIndex: 3,
+  });
+  await settle();
+}
+
 type Row = [string, string, string, string, () => Promise<unknown>];
 
 const table: Row[] = [
@@ -65,6 +85,20 @@ const table: Row[] = [
     'button',
     '返回',
     () => renderRoute('JoinNewClass'),
+  ],
+  [
+    'the reward button',
+    'dMain.header.right',
+    'button',
+    '奖励',
+    () => classRoom(true),
+  ],
+  [
+    'the reward button with its red dot',
+    'dMain.header.right',
+    'button',
+    '奖励，有新奖励',
+    () => classRoom(false),
   ],
   ["a video's cover", 'caseVideo.play', 'button', '播放', videoCover],
   [

@@ -49,7 +49,7 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
   };
 
   const rewardButton = (
-    <View style={styles.reward} testID="dMain.reward" accessibilityLabel="奖励">
+    <View style={styles.reward} testID="dMain.reward">
       <Image source={rewardIcon} style={styles.rewardIcon} />
       {redDot ? <View style={styles.redDot} testID="dMain.redDot" /> : null}
     </View>
@@ -60,6 +60,8 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
       title={title}
       fontStyle={titleSize ? {fontSize: scaleSize(titleSize)} : undefined}
       rightElement={right && showRight ? rewardButton : undefined}
+      // The red dot is a picture too: the label says what it means.
+      rightLabel={redDot ? '奖励，有新奖励' : '奖励'}
       onRightPress={_onRightPress}
     />
   );
@@ -72,7 +74,9 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
           style={styles.caseMain}
           testID={`dMain.caseRow.${index}`}
           accessibilityRole="button"
-          accessibilityLabel={item.Title}
+          // The learned mark sits beside the row; the label tells it with the title.
+          accessibilityLabel={`${item.Title}，${learned ? '已学习' : '未学习'}`}
+          accessibilityHint={item.Abstract}
           onPress={() => openCase(item)}>
           <Text style={styles.caseTitle}>{item.Title}</Text>
           <View style={styles.caseBody}>
@@ -106,7 +110,7 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
                 {`本次开班时间为 ${kaibanTime}`}
               </Text>
             </View>
-            <Image source={kaikeImage} style={styles.kaike} />
+            <Image source={kaikeImage} style={styles.kaike} aria-hidden />
           </View>
         </View>
       );

@@ -87,6 +87,7 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
       </Text>
       <ActivityIndicator
         testID="myJoined.spinner"
+        accessibilityLabel="正在加载…"
         size="large"
         color={ACCENT}
         animating={animating}
