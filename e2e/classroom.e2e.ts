@@ -5,7 +5,15 @@ import {describe, test} from 'node:test';
 import type {Locator, Page} from 'playwright-core';
 
 import type {LoggedRequest} from './harness';
-import {expectNoConsoleErrors, journey, screenshot} from './harness';
+import {
+  checkAccessibility,
+  expectNoConsoleErrors,
+  journey,
+  screenshot,
+} from './harness';
+
+// Every screenshot of this file is also checked with axe-core.
+checkAccessibility();
 
 // Rows of the seeded student's class list, in the order the sign-in sends them.
 const TRIAL = 0; // 试用班: its second case has been checked in, the first not

@@ -3,7 +3,10 @@ import assert from 'node:assert/strict';
 import {describe, test} from 'node:test';
 
 import type {LoggedRequest, Service} from './harness';
-import {journey, screenshot} from './harness';
+import {checkAccessibility, journey, screenshot} from './harness';
+
+// Every screenshot of this file is also checked with axe-core.
+checkAccessibility();
 
 const SIGN_IN = '/we/loginCase.ASPX';
 const TIMEOUT_TEXT = '网络请求超时，请稍后重试';

@@ -6,7 +6,15 @@ import {describe, test} from 'node:test';
 
 import type {Page} from 'playwright-core';
 
-import {expectNoConsoleErrors, journey, screenshot} from './harness';
+import {
+  checkAccessibility,
+  expectNoConsoleErrors,
+  journey,
+  screenshot,
+} from './harness';
+
+// Every screenshot of this file is also checked with axe-core.
+checkAccessibility();
 
 const {service, browser} = journey();
 

@@ -9,7 +9,16 @@ import type {Page} from 'playwright-core';
 
 import {DEMO_USER, STUDENT_UNIONID} from '../devservice/seed';
 import type {LoggedRequest, Service} from './harness';
-import {consoleErrors, journey, screenshot, topAlert} from './harness';
+import {
+  checkAccessibility,
+  consoleErrors,
+  journey,
+  screenshot,
+  topAlert,
+} from './harness';
+
+// Every screenshot of this file is also checked with axe-core.
+checkAccessibility();
 
 const SIGN_IN = '/we/loginCase.ASPX';
 const AUTHORIZE = '/__dev/wechat/authorize';

@@ -9,12 +9,16 @@ import type {Locator, Page} from 'playwright-core';
 
 import type {AppBrowser, Service} from './harness';
 import {
+  checkAccessibility,
   consoleErrors,
   expectNoConsoleErrors,
   launchBrowser,
   screenshot,
   startService,
 } from './harness';
+
+// Every screenshot of this file is also checked with axe-core.
+checkAccessibility();
 
 const OPENING = '/videos/opening.mp4';
 const QUESTION = '/videos/question.mp4';

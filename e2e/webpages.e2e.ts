@@ -8,7 +8,16 @@ import {describe, test} from 'node:test';
 import type {Locator, Page} from 'playwright-core';
 
 import type {LoggedRequest} from './harness';
-import {devHook, expectNoConsoleErrors, journey, screenshot} from './harness';
+import {
+  checkAccessibility,
+  devHook,
+  expectNoConsoleErrors,
+  journey,
+  screenshot,
+} from './harness';
+
+// Every screenshot of this file is also checked with axe-core.
+checkAccessibility();
 
 const appVersion = (
   JSON.parse(
