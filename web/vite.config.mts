@@ -58,10 +58,41 @@ function pictureRequires(): Plugin {
   };
 }
 
+// A CommonJS library's `require('react-native')` needs every export of react-native-web at
+// once. It gets a copy of the package's index of its own, so that the set it pulls in is
+// bundled with the screens that use such libraries, while the app's own imports, which name
+// only what they use, keep the first screen's code small.
+const WHOLE_REACT_NATIVE = '\0taviro-react-native-for-commonjs';
+
+function commonJsReactNative(): Plugin {
+  const dist = fileURLToPath(
+    new URL('../node_modules/react-native-web/dist/', import.meta.url),
+  );
+  return {
+    name: 'taviro-commonjs-react-native',
+    enforce: 'pre',
+    resolveId(source, _importer, options) {
+      const kind = (options as {kind?: string}).kind;
+      return source === 'react-native-web' && kind === 'require-call'
+        ? WHOLE_REACT_NATIVE
+        : null;
+    },
+    load(id) {
+      if (id !== WHOLE_REACT_NATIVE) {
+        return null;
+      }
+      return readFileSync(`${dist}index.js`, 'utf8').replace(
+        /from "\.\//g,
+        `from "${dist}`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [pictureRequires(), react()],
+  plugins: [pictureRequires(), commonJsReactNative(), react()],
   define: {
     __DEV__: JSON.stringify(false),
     __APP_VERSION__: JSON.stringify(pkg.version),
