@@ -29,6 +29,8 @@ const TARGETS = {
     heading: '[data-testid="myJoined.heading"]',
     tap: 'myJoined.classRow.0',
     pushed: '[data-testid="dMain.caseRow.0"]',
+    // What the pushed screen draws before its list (the floor: its text).
+    pushedFirst: '[data-testid="dMain.loading"]',
     query: '?os=android&wechat=1',
   },
   floor: {
@@ -36,6 +38,7 @@ const TARGETS = {
     heading: '[data-testid="floor.first"]',
     tap: 'floor.open',
     pushed: '[data-testid="floor.second"]',
+    pushedFirst: '[data-testid="floor.second"]',
     query: '',
   },
 } as const;
@@ -61,6 +64,10 @@ type Run = {
   commits: number;
   /** The tap's pointerdown to the pushed screen's first row painted, ms. */
   push: number;
+  /** The tap's pointerdown to the pushed screen's first drawing painted, ms. */
+  pushFirst: number;
+  /** The tap's pointerdown to the end of the app's `ClassCases` answer, ms. */
+  pushAnswer: number;
   /** Script, style and page bytes loaded before the first row painted, gzip. */
   firstGzip: number;
   firstFiles: string[];
@@ -309,9 +316,23 @@ async function measure(
     // The first screen settles before the tap.
     await page.waitForTimeout(SETTLE_MS);
 
-    await page.evaluate((s: string) => window.__perfWatch([s]), t.pushed);
+    await page.evaluate(
+      (s: string[]) => window.__perfWatch(s),
+      [t.pushed, t.pushedFirst],
+    );
     await page.getByTestId(t.tap).click();
     const pushedAt = await painted(page, t.pushed);
+    const pushedFirstAt = await painted(page, t.pushedFirst);
+    const answeredAt = await page.evaluate(() => {
+      const cases = (
+        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      ).filter(
+        e =>
+          e.startTime > window.__perf.pointerdown &&
+          e.name.endsWith('/ClassCases'),
+      );
+      return cases.length ? cases[0].responseEnd : NaN;
+    });
     const down = await page.evaluate(() => window.__perf.pointerdown);
     if (errors.length) {
       throw new Error(`${kind}: ${errors.join('; ')}`);
@@ -324,6 +345,8 @@ async function measure(
       heading,
       commits: early.commits,
       push: pushedAt - down,
+      pushFirst: pushedFirstAt - down,
+      pushAnswer: answeredAt - down,
       firstGzip: files.reduce(
         (sum, f) => sum + gzipOf(path.join(dist, f.replace(/^\//, ''))),
         0,
@@ -393,6 +416,9 @@ function report(runs: Run[], heaps: HeapRun[]) {
       `  push             app ${span(of('app', rate).map(r => r.push))}   floor ${span(of('floor', rate).map(r => r.push))}`,
     );
     lines.push(`    ratio ${ratio(r => r.push, rate, 1.3)}`);
+    lines.push(
+      `    app after the tap: loading view painted ${span(of('app', rate).map(r => r.pushFirst))}, ClassCases answered ${span(of('app', rate).map(r => r.pushAnswer))}`,
+    );
   }
   const appGzip = of('app').map(r => r.firstGzip);
   const floorGzip = of('floor').map(r => r.firstGzip);
