@@ -12,7 +12,12 @@ import type {BenchSample} from './fixture/main';
 
 const ROOT = path.resolve(__dirname, '..');
 const SIZES = [50, 200];
+// Four taps a question (three hints and a finish); the smallest case has SIZES[0] / 5.
+const MAX_TAPS = (SIZES[0] / 5) * 4;
 const TAPS = Number(process.env.BENCH_TAPS ?? 28);
+if (!(TAPS > 4 && TAPS <= MAX_TAPS)) {
+  throw new Error(`BENCH_TAPS must be from 5 to ${MAX_TAPS}`);
+}
 // The first cycle (three hints and a finish) warms the page up and is not counted.
 const WARM_UP = 4;
 // Each revealed card fades in over 2 s and the list scrolls 0.8 s after a reveal: the next
