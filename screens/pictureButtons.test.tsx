@@ -2,7 +2,7 @@
 // and label given here, so each one is checked where its screen or widget draws it.
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import React, {createRef} from 'react';
-import {GlobalState} from '../app/globalState';
+import {GlobalState, StudyMode} from '../app/globalState';
 import {renderRoute} from '../app/testing/renderRoute';
 import {settle} from '../app/testing/settle';
 import {envelope, fakes} from '../platform/testing/fakes';
@@ -16,6 +16,7 @@ import {CaseVideoPlayer} from './study/CaseVideoPlayer';
 import {RateModal} from './study/RateModal';
 import type {RateModalHandle} from './study/RateModal';
 import {SubjectPanel} from './study/SubjectPanel';
+import {caseParams, openDHome} from './study/testing/dHomeStack';
 
 const VIDEO = 'http://127.0.0.1/videos/opening.mp4';
 const PICTURE = 'http://127.0.0.1/caseImgs/gift.png';
@@ -76,7 +77,35 @@ async function classRoom(seen: boolean) {
   await settle();
 }
 
-type Row = [string, string, string, string, () => Promise<unknown>];
+/** A learned case in the answers view: every step, the student's picture among them. */
+async function answersView() {
+  fakes.http.on(
+    'GetCaseSubJect',
+    envelope({
+      Subject: '<p>案例</p>',
+      VideoUrl1: '',
+      VideoUrl2: '',
+      Summary: '<p>总结</p>',
+      Questions: [
+        {
+          QuestionId: 101,
+          Question: '<p>问题</p>',
+          ViedoUrl: '',
+          Tips: [],
+          Answer: '<p>答案</p>',
+        },
+      ],
+    }),
+  );
+  fakes.http.on(
+    'GetCaseImage',
+    envelope([{QuestionId: 101, ImgPath: 'r1.jpg'}]),
+  );
+  await openDHome({...caseParams, model: 1});
+  await settle();
+}
+
+type Row = [string, string | RegExp, string, string, () => Promise<unknown>];
 
 const table: Row[] = [
   [
@@ -99,6 +128,15 @@ const table: Row[] = [
     'button',
     '奖励，有新奖励',
     () => classRoom(false),
+  ],
+  ['the speed button', 'dHome.header.right', 'button', '倍速', answersView],
+  ['the note button', /^caseStepList\.note\./, 'button', '记笔记', answersView],
+  [
+    "the student's answer picture",
+    /^caseStepList\.image\./,
+    'button',
+    '答案图片，点击查看',
+    answersView,
   ],
   ["a video's cover", 'caseVideo.play', 'button', '播放', videoCover],
   [
@@ -173,13 +211,18 @@ beforeEach(() => {
     unionid: 'u1',
     classinfo: [],
   });
+  // No fades: what is drawn is there at once.
+  GlobalState.model = StudyMode.answers;
+});
+afterEach(() => {
+  GlobalState.model = StudyMode.firstStudy;
 });
 
 test.each(table)(
   '%s: %s is a %s "%s"',
   async (_name, testID, role, label, open) => {
     await open();
-    const control = screen.getByTestId(testID);
+    const [control] = screen.getAllByTestId(testID);
     expect(control.props.accessibilityRole).toBe(role);
     expect(control.props.accessibilityLabel).toBe(label);
   },

@@ -175,11 +175,11 @@ export function DHome({navigation, route}: ScreenProps<'DHome'>) {
           rightElement={
             <Image
               testID="dHome.speed"
-              accessibilityLabel="倍速"
               source={speedIcon}
               style={styles.speed}
             />
           }
+          rightLabel="倍速"
           onRightPress={_onRightPress}
         />
         <SubjectPanel Subject={data.Subject} _imageClick={_imageClick} />

@@ -70,13 +70,22 @@ export function InputBar({
   };
 
   return (
-    <View style={[styles.bar, style]} testID="inputBar">
+    // A live region: a screen reader tells each new view of the bar (waiting, uploading,
+    // answering, check-in) as it comes.
+    <View
+      style={[styles.bar, style]}
+      testID="inputBar"
+      accessibilityLiveRegion="polite">
       {inputSt === 1 ? (
         <>
           <TouchableOpacity
             testID="inputBar.tips"
             accessibilityRole="button"
             accessibilityLabel="提示"
+            // The grey the student sees: no further hint follows.
+            accessibilityHint={
+              btnTipColor === TIP_OFF ? '没有更多提示了' : undefined
+            }
             style={[styles.tipButton, {backgroundColor: btnTipColor}]}
             onPress={() => eventChannel.publish('listAction', 2)}>
             <Text style={styles.whiteText}>提示</Text>
@@ -118,7 +127,10 @@ export function InputBar({
         <>
           <View
             testID="inputBar.waitTips"
+            // Drawn like the hint button but taking no tap while the question is not shown.
+            accessibilityRole="button"
             accessibilityLabel="提示"
+            accessibilityState={{disabled: true}}
             style={[styles.tipButton, {backgroundColor: TIP_OFF}]}>
             <Text style={styles.whiteText}>提示</Text>
           </View>

@@ -82,7 +82,7 @@ function StepRowView(p: StepRowProps) {
           <View
             testID={`caseStepList.badge.${p.position}`}
             style={[styles.badge, {backgroundColor: badgeColor(p.stepKey)}]}>
-            <Image source={tipsIcon} style={styles.badgeIcon} />
+            <Image source={tipsIcon} style={styles.badgeIcon} aria-hidden />
             <Text
               style={
                 styles.badgeText
@@ -119,8 +119,9 @@ function StepRowView(p: StepRowProps) {
           style={[styles.card, styles.imageCard, display]}>
           <TouchableOpacity
             testID={`caseStepList.image.${p.position}`}
-            accessibilityRole="imagebutton"
-            accessibilityLabel="答案图片"
+            // "imagebutton" has no counterpart on the web; a button says the same.
+            accessibilityRole="button"
+            accessibilityLabel="答案图片，点击查看"
             style={styles.pictureBox}
             onPress={() => p.actions.imageClick(uri)}>
             {/* "center" scales a larger picture down to fit and never enlarges one. */}
@@ -155,7 +156,7 @@ function Header({
 }) {
   return (
     <View style={styles.header}>
-      <Image source={icoLeft} style={styles.mark} />
+      <Image source={icoLeft} style={styles.mark} aria-hidden />
       <Text style={styles.headerText}>{title}</Text>
       <View style={styles.headerFill} />
       {children}
