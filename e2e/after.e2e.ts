@@ -10,11 +10,15 @@ import type {Page} from 'playwright-core';
 
 import type {AppBrowser, LoggedRequest, PageOptions, Service} from './harness';
 import {
+  checkAccessibility,
   expectNoConsoleErrors,
   launchBrowser,
   screenshot,
   startService,
 } from './harness';
+
+// Every screenshot of this file is also checked with axe-core.
+checkAccessibility();
 
 const STUDENT = 'oStudent001';
 const WAIT = {timeout: 10_000};

@@ -11,11 +11,15 @@ import type {Locator, Page} from 'playwright-core';
 
 import type {LoggedRequest} from './harness';
 import {
+  checkAccessibility,
   consoleErrors,
   expectNoConsoleErrors,
   journey,
   screenshot,
 } from './harness';
+
+// Every screenshot of this file is also checked with axe-core.
+checkAccessibility();
 
 const {service, browser} = journey();
 
