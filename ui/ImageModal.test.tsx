@@ -52,8 +52,19 @@ describe('picture viewer', () => {
       transparent: true,
       animationType: 'none',
     });
-    const {onClick, ...options} = viewers[viewers.length - 1];
+    const {onClick, renderImage, ...options} = viewers[viewers.length - 1];
     expect(typeof onClick).toBe('function');
+    // The library's picture, drawn with a description for screen readers.
+    expect(typeof renderImage).toBe('function');
+    const picture = (renderImage as (p: object) => React.ReactElement)({
+      source: {uri: URL},
+    });
+    expect(picture.props).toMatchObject({
+      source: {uri: URL},
+      accessibilityRole: 'image',
+      accessibilityLabel: '图片',
+      accessibilityHint: '点击关闭',
+    });
     expect(options).toEqual({
       imageUrls: [{url: URL}],
       backgroundColor: '#666666',

@@ -1,6 +1,7 @@
 import React, {useImperativeHandle, useMemo, useState} from 'react';
 import type {Ref} from 'react';
-import {Modal, StyleSheet, View} from 'react-native';
+import {Image, Modal, StyleSheet, View} from 'react-native';
+import type {ImageProps} from 'react-native';
 import ImageViewer from 'react-native-image-zoom-viewer';
 import {useBackHandler} from '../app/hooks/useBackHandler';
 
@@ -53,9 +54,15 @@ export function ImageModal({ref, testID = 'imageModal'}: ImageModalProps) {
       transparent
       animationType="none"
       onRequestClose={close}>
-      <View style={styles.screen} testID={`${testID}.viewer`}>
+      <View
+        style={styles.screen}
+        testID={`${testID}.viewer`}
+        // VoiceOver stays inside the viewer, and its escape gesture closes it.
+        accessibilityViewIsModal
+        onAccessibilityEscape={close}>
         <ImageViewer
           imageUrls={imageUrls}
+          renderImage={renderPicture}
           backgroundColor="#666666"
           style={styles.viewer}
           enableImageZoom
@@ -69,6 +76,16 @@ export function ImageModal({ref, testID = 'imageModal'}: ImageModalProps) {
     </Modal>
   );
 }
+
+// The library's own picture, described for screen readers.
+const renderPicture = (props: ImageProps) => (
+  <Image
+    {...props}
+    accessibilityRole="image"
+    accessibilityLabel="图片"
+    accessibilityHint="点击关闭"
+  />
+);
 
 const styles = StyleSheet.create({
   screen: {flex: 1},
