@@ -16,7 +16,7 @@ import {
 } from './harness';
 
 checkAccessibility();
-const {browser, openApp} = journey();
+const {service, browser, openApp} = journey();
 
 async function pageWith(body: string): Promise<Page> {
   const page = await browser.browser.newPage();
@@ -138,4 +138,42 @@ test('the welcome picture is named, then gives way to the class list', async () 
   await page.getByTestId('myJoined.classRow.0').last().waitFor();
   await screenshot(page, 'a11y-after-wel');
   expectNoConsoleErrors(page);
+});
+
+describe('loading views no journey stops at', () => {
+  const views: [string, object, string, string][] = [
+    [
+      'FinishLearn',
+      {useTime: 60, classTiKuId: 5101, caseId: 2001, classId: 101},
+      'CasePractice',
+      'finishLearn.waiting',
+    ],
+    [
+      'Note',
+      {QuestionId: 5011, CaseId: 2001},
+      'GetCaseNote',
+      'note.loadingBody',
+    ],
+    [
+      'Message',
+      {classId: 103, className: '奖励班'},
+      'CaseReward',
+      'message.loading',
+    ],
+  ];
+  for (const [route, params, target, view] of views) {
+    test(`${route} while ${target} does not answer`, async () => {
+      const page = await openApp();
+      await page.getByTestId('myJoined.classRow.0').waitFor();
+      await service.setFault({target, kind: 'hang'});
+      try {
+        await devHook(page, {route, params: JSON.stringify(params)});
+        await page.getByTestId(view).waitFor();
+        await expectAccessible(page, `${route} loading`);
+      } finally {
+        await service.clearFaults();
+        await page.close();
+      }
+    });
+  }
 });
