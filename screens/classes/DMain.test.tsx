@@ -181,6 +181,17 @@ describe('loading the cases', () => {
     ]);
   });
 
+  test('a long list is drawn whole at once, in the order of the answer', async () => {
+    const ids = Array.from({length: 30}, (_, i) => i + 1);
+    fakes.http.on('ClassCases', envelope(ids.map(i => caseItem(i))));
+    await renderRoute('DMain', OPEN);
+    await settle();
+    expect(
+      ids.map((_, i) => screen.getByTestId(`dMain.caseRow.${i}`)),
+    ).toHaveLength(30);
+    expect(screen.getByTestId('dMain.caseRow.29')).toHaveTextContent(/案例30/);
+  });
+
   test('rows show title, picture, abstract and the learned mark', async () => {
     fakes.http.on(
       'ClassCases',

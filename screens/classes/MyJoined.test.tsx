@@ -312,6 +312,15 @@ describe('without WeChat', () => {
 });
 
 describe('class rows', () => {
+  test('a long class list is drawn whole at once, rows in order with a line between each two', async () => {
+    const names = Array.from({length: 25}, (_, i) => `第${i + 1}班`);
+    fakes.http.on(SIGN_IN, login(names.map(n => classItem(n))));
+    await start();
+    expect(rowNames()).toEqual(names);
+    expect(screen.getAllByTestId('myJoined.separator')).toHaveLength(24);
+    expect(screen.getByTestId('myJoined.joinNewRow')).toBeTruthy();
+  });
+
   test('progress text and the tap opening DMain with the check-in count as dayIndex', async () => {
     fakes.http.on(
       SIGN_IN,
