@@ -5,6 +5,7 @@ import type {Id} from '../../service';
 import {FadeInCard} from '../../ui/FadeInCard';
 import {RichText} from '../../ui/RichText';
 import {scaleSize} from '../../ui/scaleSize';
+import {CardIcon} from './CardIcon';
 import {CaseVideoPlayer} from './CaseVideoPlayer';
 import {StepType, badgeColor} from './stepEngine';
 import {stepImageUri} from './stepImage';
@@ -39,6 +40,9 @@ export type StepRowProps = {
 };
 
 const HIDDEN: ViewStyle = {display: 'none'};
+const MARK = {width: scaleSize(10), height: scaleSize(31)};
+const BADGE_ICON = {width: scaleSize(22), height: scaleSize(25)};
+const NOTE_ICON = {width: scaleSize(120), height: scaleSize(36)};
 
 function StepRowView(p: StepRowProps) {
   if (!p.drawn) {
@@ -82,7 +86,7 @@ function StepRowView(p: StepRowProps) {
           <View
             testID={`caseStepList.badge.${p.position}`}
             style={[styles.badge, {backgroundColor: badgeColor(p.stepKey)}]}>
-            <Image source={tipsIcon} style={styles.badgeIcon} aria-hidden />
+            <CardIcon source={tipsIcon} {...BADGE_ICON} />
             <Text
               style={
                 styles.badgeText
@@ -100,7 +104,7 @@ function StepRowView(p: StepRowProps) {
               accessibilityLabel="记笔记"
               style={styles.noteButton}
               onPress={() => p.actions.openNote(p.QuestionId ?? '')}>
-              <Image source={noteIcon} style={styles.noteIcon} />
+              <CardIcon source={noteIcon} {...NOTE_ICON} />
             </TouchableOpacity>
           </Header>
           <RichText
@@ -156,7 +160,7 @@ function Header({
 }) {
   return (
     <View style={styles.header}>
-      <Image source={icoLeft} style={styles.mark} aria-hidden />
+      <CardIcon source={icoLeft} {...MARK} />
       <Text style={styles.headerText}>{title}</Text>
       <View style={styles.headerFill} />
       {children}
@@ -180,7 +184,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: scaleSize(80),
   },
-  mark: {width: scaleSize(10), height: scaleSize(31)},
   headerText: {
     marginLeft: scaleSize(16),
     fontSize: scaleSize(32),
@@ -213,14 +216,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeIcon: {width: scaleSize(22), height: scaleSize(25)},
   badgeText: {
     marginLeft: scaleSize(8),
     color: '#FFFFFF',
     fontSize: scaleSize(28),
   },
   noteButton: {marginRight: scaleSize(16)},
-  noteIcon: {width: scaleSize(120), height: scaleSize(36)},
   imageCard: {marginHorizontal: scaleSize(15)},
   pictureBox: {
     alignSelf: 'center',
