@@ -197,6 +197,15 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const ms = (x: number) => x.toFixed(1).padStart(6);
+// Totals of the finish taps, or of the hint taps (counted samples start after the warm-up).
+const byTap = (r: Result, finish: boolean) =>
+  r.samples
+    .filter(
+      (_, i) =>
+        (SEQUENCE[(i + WARM_UP) % SEQUENCE.length] === 'inputBar.finish') ===
+        finish,
+    )
+    .map(x => x.total);
 
 async function main() {
   const dist = buildFixture();
@@ -236,7 +245,8 @@ async function main() {
       ms(median(r.samples.map(x => x[k]))).trim();
     console.log(
       `${name.padEnd(12)} ${String(r.n).padStart(6)}  ${ms(median(total))}  ${ms(Math.min(...total))} – ${ms(Math.max(...total)).trim()}` +
-        `   (input ${part('input')}, work ${part('work')}, paint ${part('paint')})`,
+        `   (input ${part('input')}, work ${part('work')}, paint ${part('paint')};` +
+        ` hints ${ms(median(byTap(r, false))).trim()}, finishes ${ms(median(byTap(r, true))).trim()})`,
     );
   }
   const totalMedian = (r: Result) => median(r.samples.map(x => x.total));
