@@ -126,4 +126,17 @@ describe('HeaderBar', () => {
     await renderBar({title: '澄岭超级案例'});
     expect(style('headerBar.title').fontSize).toBe(scaleSize(32));
   });
+
+  it('the title is a heading, and a picture on the right is named by rightLabel', async () => {
+    await renderBar({
+      title: '澄岭超级案例',
+      rightElement: <View testID="picture" />,
+      rightLabel: '奖励',
+    });
+    expect(screen.getByRole('header', {name: '澄岭超级案例'})).toBeTruthy();
+    expect(screen.getByTestId('headerBar.right').props).toMatchObject({
+      accessibilityRole: 'button',
+      accessibilityLabel: '奖励',
+    });
+  });
 });

@@ -64,6 +64,8 @@ export function HeaderBar({
       <View style={styles.titleArea}>
         <Text
           testID={`${testID}.title`}
+          // Each screen's title, so a screen reader can tell where it has arrived.
+          accessibilityRole="header"
           numberOfLines={1}
           style={[styles.title, fontStyle]}>
           {title}
