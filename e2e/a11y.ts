@@ -119,8 +119,6 @@ export function checkAccessibility(): void {
   enabled = true;
 }
 
-export const accessibilityChecked = (): boolean => enabled;
-
 const SETTLE_LIMIT_MS = 5000;
 
 /**
@@ -153,18 +151,18 @@ async function untilStill(page: Page): Promise<void> {
   }
 }
 
-/** One finding axe reported and the allow-list did not cover. */
+/** One finding axe reported: its rule, the element, axe's message. */
 export type Finding = {
   rule: string;
   help: string;
   html: string;
   detail: string;
+  /** A contrast finding for a colour of FIXED_COLOURS on its element. */
+  allowed: boolean;
 };
 
-type PageFinding = Finding & {allowed: boolean};
-
 /** Runs axe-core over what the page shows and lists what it reports, allowed or not. */
-export async function axeFindings(page: Page): Promise<PageFinding[]> {
+export async function axeFindings(page: Page): Promise<Finding[]> {
   await untilStill(page);
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) {
@@ -195,7 +193,7 @@ export async function axeFindings(page: Page): Promise<PageFinding[]> {
       resultTypes: ['violations'],
     });
     // No named helpers in here: tsx would wrap them in a __name() the page lacks.
-    const found: PageFinding[] = [];
+    const found: Finding[] = [];
     for (const v of results.violations) {
       for (const n of v.nodes) {
         const first = n.target[0];
