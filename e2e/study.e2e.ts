@@ -13,6 +13,7 @@ import type {LoggedRequest} from './harness';
 import {
   checkAccessibility,
   consoleErrors,
+  expectAccessible,
   expectNoConsoleErrors,
   journey,
   screenshot,
@@ -101,6 +102,7 @@ async function choosePhoto(page: Page) {
   for (const b of ['拍照', '选择相册', '取消']) {
     await page.getByTestId(`alert.button.${b}`).waitFor();
   }
+  await expectAccessible(page, 'the picture chooser');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('alert.button.选择相册').click();
   await (await chooser).setFiles(PHOTO);
