@@ -4,17 +4,17 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import {after, before, describe, test} from 'node:test';
+import {describe, test} from 'node:test';
 
 import type {Page} from 'playwright-core';
 
-import type {AppBrowser, LoggedRequest, PageOptions, Service} from './harness';
+import type {LoggedRequest, PageOptions} from './harness';
 import {
   checkAccessibility,
   expectNoConsoleErrors,
-  launchBrowser,
+  journey,
   screenshot,
-  startService,
+  topAlert,
 } from './harness';
 
 // Every screenshot of this file is also checked with axe-core.
@@ -23,17 +23,7 @@ checkAccessibility();
 const STUDENT = 'oStudent001';
 const WAIT = {timeout: 10_000};
 
-let service: Service;
-let browser: AppBrowser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const {service, browser} = journey();
 
 /** A fresh run of the app, signed in, on the class list. */
 async function signedIn(opts: PageOptions = {}): Promise<Page> {
@@ -66,20 +56,6 @@ async function waitFor(check: () => Promise<boolean>, what: string) {
     await new Promise(r => setTimeout(r, 50));
   }
   assert.fail(`timed out waiting for ${what}`);
-}
-
-/** The alert on top: title, message and button texts. */
-async function topAlert(page: Page) {
-  const alert = page.getByTestId('alert').last();
-  await alert.waitFor(WAIT);
-  const message = alert.getByTestId('alert.message');
-  return {
-    title: await alert.getByTestId('alert.title').innerText(),
-    message: (await message.count()) > 0 ? await message.innerText() : null,
-    buttons: await alert
-      .locator('[data-testid^="alert.button."]')
-      .allInnerTexts(),
-  };
 }
 
 async function pressAlert(page: Page, text: string) {

@@ -8,6 +8,7 @@ import type {Page} from 'playwright-core';
 
 import {
   checkAccessibility,
+  devHook,
   expectNoConsoleErrors,
   journey,
   screenshot,
@@ -23,20 +24,11 @@ const unit = (n: number) => (n * 375) / 750;
 
 const TEA_CASE = {caseId: 2001, Id: 5101, classId: 101, title: '青禾茶饮'};
 
-async function hook(page: Page, fields: Record<string, string>) {
-  const hash = Object.entries(fields)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&');
-  await page.evaluate(h => {
-    window.location.hash = h;
-  }, hash);
-}
-
 /** Signed in on the class list, then the tea case opened directly. */
 async function openTeaCase(): Promise<Page> {
   const page = await browser.newAppPage(service);
   await page.getByTestId('myJoined.classRow.0').waitFor();
-  await hook(page, {route: 'DHome', params: JSON.stringify(TEA_CASE)});
+  await devHook(page, {route: 'DHome', params: JSON.stringify(TEA_CASE)});
   await page.getByTestId('subjectPanel.text').waitFor();
   return page;
 }
@@ -172,7 +164,7 @@ describe('rich content', () => {
   test('the Test screen shows its fragment in the web view; a tapped picture reaches the app', async () => {
     const page = await browser.newAppPage(service);
     await page.getByTestId('myJoined.classRow.0').waitFor();
-    await hook(page, {route: 'Test'});
+    await devHook(page, {route: 'Test'});
     const frame = page.frameLocator('[data-testid="test.html.page"]');
     await frame.getByText('【背景材料】').waitFor();
     const pictures = frame.locator('img');

@@ -3,18 +3,17 @@
 // fixture of the dev hooks (#fixture=videoPlayers, web/fixtures/VideoPlayersFixture.tsx).
 // Also the back button of the browser build: Escape and the browser's Back.
 import assert from 'node:assert/strict';
-import {after, before, describe, test} from 'node:test';
+import {describe, test} from 'node:test';
 
 import type {Locator, Page} from 'playwright-core';
 
-import type {AppBrowser, Service} from './harness';
 import {
   checkAccessibility,
   consoleErrors,
+  devHook,
   expectNoConsoleErrors,
-  launchBrowser,
+  journey,
   screenshot,
-  startService,
 } from './harness';
 
 // Every screenshot of this file is also checked with axe-core.
@@ -25,35 +24,9 @@ const QUESTION = '/videos/question.mp4';
 // The harness's phone is 375 × 760 screen units; a design unit is half of one.
 const unit = (n: number) => (n * 375) / 750;
 
-let service: Service;
-let browser: AppBrowser;
+const {service, openApp: openPhone} = journey();
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function openApp(os: 'android' | 'ios'): Promise<Page> {
-  const page = await browser.newAppPage(service, {os});
-  await page
-    .locator('[data-testid="myJoined"], [data-testid="placeholder.MyJoined"]')
-    .first()
-    .waitFor();
-  return page;
-}
-
-async function hook(page: Page, fields: Record<string, string>) {
-  const hash = Object.entries(fields)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&');
-  await page.evaluate(h => {
-    window.location.hash = h;
-  }, hash);
-}
+const openApp = (os: 'android' | 'ios'): Promise<Page> => openPhone({os});
 
 async function openPlayers(
   os: 'android' | 'ios',
@@ -61,7 +34,7 @@ async function openPlayers(
   model = 1,
 ): Promise<Page> {
   const page = await openApp(os);
-  await hook(page, {
+  await devHook(page, {
     fixture: 'videoPlayers',
     params: JSON.stringify({videos, model}),
   });
@@ -340,7 +313,7 @@ describe('back button of the browser build', () => {
   for (const how of ['Escape', 'browser Back'] as const) {
     test(`${how} goes back one screen and never leaves the app while a screen lies below`, async () => {
       const page = await openApp('android');
-      await hook(page, {
+      await devHook(page, {
         route: 'JoinQun',
         params: JSON.stringify({classId: 101, xb_openid: 'oStudent001'}),
       });
@@ -371,12 +344,12 @@ describe('back button of the browser build', () => {
 
   test('an alert takes Escape and the browser Back before the screen does', async () => {
     const page = await openApp('android');
-    await hook(page, {
+    await devHook(page, {
       route: 'JoinQun',
       params: JSON.stringify({classId: 101, xb_openid: 'oStudent001'}),
     });
     await page.getByTestId('joinQun').waitFor();
-    await hook(page, {
+    await devHook(page, {
       alert: JSON.stringify({title: '提示', buttons: ['确定']}),
     });
     await page.getByTestId('alert').waitFor();
