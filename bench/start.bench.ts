@@ -1,17 +1,15 @@
 // A cold start to the first class row and a push to the class room, against a bare
 // react-native-web + native-stack app of two screens (the floor), interleaved in one run,
 // in Chromium at 375 × 812 with the CPU throttled 4× and 1×. See bench/README.md.
-import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type {Browser, CDPSession, Page, Route} from 'playwright-core';
-import {chromium} from 'playwright-core';
 import {startService} from '../e2e/harness';
 import type {Service} from '../e2e/harness';
+import {launchChromium, median, onlyLocal, throttle, viteBuild} from './lib';
 
-const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [4, 1] as const;
 // After the first screen shows, time for what it starts in the background to finish
@@ -128,42 +126,18 @@ declare global {
   }
 }
 
-function chromiumPath(): string {
-  const p = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!fs.existsSync(p)) {
-    throw new Error(`No Chromium at ${p}: set CHROMIUM_PATH.`);
-  }
-  return p;
-}
-
-function build(config: string | null, out: string): void {
-  const vite = path.join(ROOT, 'node_modules', '.bin', 'vite');
-  const args = [
-    'build',
-    '--outDir',
-    out,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ];
-  const r = spawnSync(
-    vite,
-    [...args, '--config', config ?? 'web/vite.config.mts'],
-    {cwd: ROOT, stdio: 'inherit'},
-  );
-  if (r.status !== 0) {
-    throw new Error(`building ${config ?? 'the app'} failed`);
-  }
-}
-
 function builds(): {app: string; floor: string} {
   const app =
     process.env.BENCH_APP_DIST ?? path.join(os.tmpdir(), 'taviro-bench-app');
   const floor = path.join(os.tmpdir(), 'taviro-bench-floor');
   if (!process.env.BENCH_APP_DIST) {
-    build(null, app);
+    viteBuild('web/vite.config.mts', app, 'the app');
   }
-  build('bench/floor/vite.config.mts', floor);
+  viteBuild(
+    'bench/floor/vite.config.mts',
+    floor,
+    'bench/floor/vite.config.mts',
+  );
   return {app, floor};
 }
 
@@ -182,12 +156,6 @@ async function newContext(browser: Browser, kind: Kind) {
   });
   return context;
 }
-
-// Only the local service may be reached.
-const onlyLocal = (route: Route) =>
-  new URL(route.request().url()).hostname === '127.0.0.1'
-    ? route.continue()
-    : route.abort();
 
 /** Waits until the probe has seen the selector painted; answers when, ms. */
 async function painted(page: Page, selector: string): Promise<number> {
@@ -274,8 +242,7 @@ async function measure(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', {rate});
+  const cdp = await throttle(context, page, rate);
   try {
     await page.goto(service.url + t.query);
     const first = await painted(page, t.first);
@@ -360,11 +327,6 @@ async function measure(
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const f1 = (x: number) => x.toFixed(1);
 const span = (xs: number[], unit = (x: number) => f1(x)) =>
   `${unit(median(xs))} (${unit(Math.min(...xs))} – ${unit(Math.max(...xs))})`;
@@ -463,17 +425,7 @@ async function main() {
     app: await startService({env: {WEB_DIST: dist.app}}),
     floor: await startService({env: {WEB_DIST: dist.floor}}),
   };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const runs: Run[] = [];
   const heaps: HeapRun[] = [];
   try {

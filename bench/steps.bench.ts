@@ -1,16 +1,21 @@
 // How long a tap on the answer bar takes to show on screen: the step list with a case of
 // 50 and of 200 steps, against a plain list of as many trivial memoized rows, in one run.
 // Chromium at 375 × 812 with the CPU throttled 4×. See bench/README.md.
-import {spawnSync} from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
-import type {AddressInfo} from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import type {Browser, Page} from 'playwright-core';
-import {chromium} from 'playwright-core';
+import {
+  columns,
+  launchChromium,
+  median,
+  ms,
+  onlyLocal,
+  serve,
+  throttle,
+  viteBuild,
+} from './lib';
 import type {BenchSample} from './fixture/main';
 
-const ROOT = path.resolve(__dirname, '..');
 const SIZES = [50, 200];
 // Four taps a question (three hints and a finish); the smallest case has SIZES[0] / 5.
 const MAX_TAPS = (SIZES[0] / 5) * 4;
@@ -34,76 +39,14 @@ const SEQUENCE = [
 type Kind = 'steps' | 'plain';
 type Result = {kind: Kind; n: number; samples: BenchSample[]};
 
-function chromiumPath(): string {
-  const p = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!fs.existsSync(p)) {
-    throw new Error(`No Chromium at ${p}: set CHROMIUM_PATH.`);
-  }
-  return p;
-}
-
 function buildFixture(): string {
   const given = process.env.BENCH_DIST;
   if (given) {
     return given;
   }
-  const out = path.join(require('node:os').tmpdir(), 'taviro-bench-steps');
-  const vite = path.join(ROOT, 'node_modules', '.bin', 'vite');
-  const r = spawnSync(
-    vite,
-    [
-      'build',
-      '--config',
-      'bench/vite.config.mts',
-      '--outDir',
-      out,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    {cwd: ROOT, stdio: 'inherit'},
-  );
-  if (r.status !== 0) {
-    throw new Error('building the bench fixture failed');
-  }
+  const out = path.join(os.tmpdir(), 'taviro-bench-steps');
+  viteBuild('bench/vite.config.mts', out, 'the bench fixture');
   return out;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-};
-
-function serve(dir: string): Promise<{base: string; close(): void}> {
-  const server = http.createServer((req, res) => {
-    const name = decodeURIComponent(
-      new URL(req.url ?? '/', 'http://x').pathname,
-    );
-    const file = path.join(dir, name === '/' ? 'index.html' : name);
-    if (
-      !file.startsWith(dir) ||
-      !fs.existsSync(file) ||
-      fs.statSync(file).isDirectory()
-    ) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise(resolve =>
-    server.listen(0, '127.0.0.1', () => {
-      const {port} = server.address() as AddressInfo;
-      resolve({base: `http://127.0.0.1:${port}`, close: () => server.close()});
-    }),
-  );
 }
 
 type Fixture = {
@@ -124,18 +67,13 @@ async function openFixture(
     deviceScaleFactor: 2,
   });
   // Only the local fixture server may be reached.
-  await context.route(/.*/, route =>
-    new URL(route.request().url()).hostname === '127.0.0.1'
-      ? route.continue()
-      : route.abort(),
-  );
+  await context.route(/.*/, onlyLocal);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   await page.goto(`${base}/?kind=${kind}&n=${n}`);
   await page.getByTestId('inputBar.tips').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', {rate: THROTTLE});
+  await throttle(context, page, THROTTLE);
   return {kind, page, errors, close: () => context.close()};
 }
 
@@ -191,12 +129,6 @@ async function measurePair(
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (x: number) => x.toFixed(1).padStart(6);
 // Totals of the finish taps, or of the hint taps (counted samples start after the warm-up).
 const byTap = (r: Result, finish: boolean) =>
   r.samples
@@ -210,17 +142,7 @@ const byTap = (r: Result, finish: boolean) =>
 async function main() {
   const dist = buildFixture();
   const server = await serve(dist);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const results: Result[] = [];
   try {
     for (const n of SIZES) {
@@ -244,7 +166,7 @@ async function main() {
     const part = (k: keyof BenchSample) =>
       ms(median(r.samples.map(x => x[k]))).trim();
     console.log(
-      `${name.padEnd(12)} ${String(r.n).padStart(6)}  ${ms(median(total))}  ${ms(Math.min(...total))} – ${ms(Math.max(...total)).trim()}` +
+      `${name.padEnd(12)} ${String(r.n).padStart(6)}  ${columns(total)}` +
         `   (input ${part('input')}, work ${part('work')}, paint ${part('paint')};` +
         ` hints ${ms(median(byTap(r, false))).trim()}, finishes ${ms(median(byTap(r, true))).trim()})`,
     );

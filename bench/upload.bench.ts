@@ -7,16 +7,21 @@
 //   npx tsx bench/upload.bench.ts
 // Settings (environment): CHROMIUM_PATH (default /usr/bin/chromium), BENCH_SAMPLES (per
 // form, default 15).
-import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import type {AddressInfo} from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type {Browser} from 'playwright-core';
-import {chromium} from 'playwright-core';
+import {
+  columns,
+  launchChromium,
+  median,
+  onlyLocal,
+  ROOT,
+  serve,
+  throttle,
+  viteBuild,
+} from './lib';
 
-const ROOT = path.resolve(__dirname, '..');
 const PHOTO = path.join(ROOT, 'e2e', 'fixtures', 'answer-photo.jpg');
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 15);
 const THROTTLE = 4;
@@ -26,74 +31,13 @@ const SETTLE_MS = 2300;
 type Form = 'blob' | 'data';
 type Sample = {insert: number; reveal: number};
 
-function chromiumPath(): string {
-  const p = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!fs.existsSync(p)) {
-    throw new Error(`No Chromium at ${p}: set CHROMIUM_PATH.`);
-  }
-  return p;
-}
-
 function build(form: Form): string {
   const out = path.join(os.tmpdir(), `taviro-bench-upload-${form}`);
-  const r = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'vite'),
-    [
-      'build',
-      '--config',
-      'bench/upload/vite.config.mts',
-      '--outDir',
-      out,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {...process.env, BENCH_PICTURE_FORM: form},
-    },
-  );
-  if (r.status !== 0) {
-    throw new Error(`building the ${form} page failed`);
-  }
-  return out;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-};
-
-function serve(dir: string): Promise<{base: string; close(): void}> {
-  const server = http.createServer((req, res) => {
-    const name = decodeURIComponent(
-      new URL(req.url ?? '/', 'http://x').pathname,
-    );
-    const file = path.join(dir, name === '/' ? 'index.html' : name);
-    if (
-      !file.startsWith(dir) ||
-      !fs.existsSync(file) ||
-      fs.statSync(file).isDirectory()
-    ) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
-    fs.createReadStream(file).pipe(res);
+  viteBuild('bench/upload/vite.config.mts', out, `the ${form} page`, {
+    ...process.env,
+    BENCH_PICTURE_FORM: form,
   });
-  return new Promise(resolve =>
-    server.listen(0, '127.0.0.1', () => {
-      const {port} = server.address() as AddressInfo;
-      resolve({base: `http://127.0.0.1:${port}/`, close: () => server.close()});
-    }),
-  );
+  return out;
 }
 
 async function sample(
@@ -106,20 +50,15 @@ async function sample(
     viewport: {width: 375, height: 812},
     deviceScaleFactor: 2,
   });
-  await context.route(/.*/, route =>
-    new URL(route.request().url()).hostname === '127.0.0.1'
-      ? route.continue()
-      : route.abort(),
-  );
+  await context.route(/.*/, onlyLocal);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
   try {
-    await page.goto(base);
+    await page.goto(`${base}/`);
     await page.getByTestId('inputBar.photo').waitFor();
     await page.waitForFunction(() => window.__upload !== undefined);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', {rate: THROTTLE});
+    const cdp = await throttle(context, page, THROTTLE);
     await page.waitForTimeout(1000);
     // One reveal first, so the insertion does not pay for the page's first redraw.
     await page.evaluate(() => window.__upload!.reveal());
@@ -144,14 +83,8 @@ async function sample(
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (x: number) => x.toFixed(1).padStart(6);
 const line = (name: string, xs: number[]) =>
-  `${name.padEnd(26)} ${ms(median(xs))}  ${ms(Math.min(...xs))} – ${ms(Math.max(...xs)).trim()}`;
+  `${name.padEnd(26)} ${columns(xs)}`;
 
 async function main() {
   const photo = fs.readFileSync(PHOTO).toString('base64');
@@ -159,17 +92,7 @@ async function main() {
     blob: await serve(build('blob')),
     data: await serve(build('data')),
   };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const results: Record<Form, Sample[]> = {blob: [], data: []};
   try {
     for (let i = 0; i < SAMPLES; i++) {
