@@ -1,8 +1,7 @@
-import {fileURLToPath} from 'node:url';
-import {mergeConfig} from 'vite';
-import web from '../web/vite.config.mts';
+import {benchPage} from './page.mts';
 
 // The browser build's settings, with the bench fixture page as the entry.
-export default mergeConfig(web, {
-  root: fileURLToPath(new URL('./fixture', import.meta.url)),
-});
+export default benchPage(
+  new URL('./fixture/', import.meta.url),
+  'Taviro bench fixture',
+);

@@ -1,7 +1,6 @@
 import {fileURLToPath} from 'node:url';
-import {mergeConfig} from 'vite';
 import type {Plugin} from 'vite';
-import web from '../../web/vite.config.mts';
+import {benchPage} from '../page.mts';
 
 // The browser build's settings with the upload bench page as the entry. With
 // BENCH_PICTURE_FORM=data the step list draws pictures from `data:` addresses (the
@@ -22,7 +21,6 @@ function dataAddresses(): Plugin {
   };
 }
 
-export default mergeConfig(web, {
-  root: fileURLToPath(new URL('.', import.meta.url)),
+export default benchPage(new URL('.', import.meta.url), 'Taviro upload bench', {
   plugins: process.env.BENCH_PICTURE_FORM === 'data' ? [dataAddresses()] : [],
 });
