@@ -2,19 +2,15 @@
 // the step list above the answer bar, its first question shown; `window.__upload` hands
 // the list an uploaded answer picture, as DHome does on the upload's answer, and
 // resolves with the time from there to the first paint that holds the picture.
-import {NavigationContainer} from '@react-navigation/native';
-import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import React, {useEffect, useRef} from 'react';
-import {AppRegistry, StyleSheet, View} from 'react-native';
-import {RootSiblingParent} from 'react-native-root-siblings';
-import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {StyleSheet, View} from 'react-native';
 import {eventChannel} from '../../app/eventChannel';
-import type {Routes} from '../../app/routes';
 import {CaseStepList} from '../../screens/study/CaseStepList';
 import type {CaseStepListHandle} from '../../screens/study/CaseStepList';
 import {InputBar} from '../../screens/study/InputBar';
 import type {Question} from '../../service';
 import {scaleSize} from '../../ui/scaleSize';
+import {runStudyPage} from '../studyPage';
 
 type UploadBench = {
   /** Inserts the picture; resolves with ms to the first paint holding it. */
@@ -100,26 +96,9 @@ function Fixture() {
   );
 }
 
-const Stack = createNativeStackNavigator<Routes>();
-
-function BenchApp() {
-  return (
-    <SafeAreaProvider>
-      <RootSiblingParent>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{headerShown: false}}>
-            <Stack.Screen name="DHome" component={Fixture as never} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </RootSiblingParent>
-    </SafeAreaProvider>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: {flex: 1},
   hint: {marginTop: scaleSize(20)},
 });
 
-AppRegistry.registerComponent('bench', () => BenchApp);
-AppRegistry.runApplication('bench', {rootTag: document.getElementById('root')});
+runStudyPage(Fixture);
