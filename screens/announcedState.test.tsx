@@ -15,7 +15,7 @@ import {RateModal, rateOptions} from './study/RateModal';
 import type {RateModalHandle} from './study/RateModal';
 import {SubjectPanel} from './study/SubjectPanel';
 import {scaleSize} from '../ui/scaleSize';
-import {renderInStack} from './study/testing/inStack';
+import {caseParams} from './study/testing/caseParams';
 
 const props = (id: string) => screen.getByTestId(id).props;
 
@@ -104,9 +104,11 @@ describe('the answer bar', () => {
       eventChannel.publish('state', e);
     });
   const renderBar = () =>
-    renderInStack(() => (
-      <InputBar showSelect={() => {}} caseId={7} Id={70} classId={5} />
-    ));
+    renderRoute('DHome', caseParams, {
+      Screen: () => (
+        <InputBar showSelect={() => {}} caseId={7} Id={70} classId={5} />
+      ),
+    });
 
   test('is a live region, so each new view is told as it comes', async () => {
     await renderBar();

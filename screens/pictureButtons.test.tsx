@@ -8,7 +8,6 @@ import {settle} from '../app/testing/settle';
 import {envelope, fakes} from '../platform/testing/fakes';
 import {readLoginRecord, rewardListText} from '../service';
 import {RichTextImage} from '../ui/RichTextImage';
-import {renderOver} from './after/testing/renderOver';
 import {AdModal} from './classes/AdModal';
 import {REWARD_KEY} from './classes/classRoom';
 import type {AdModalHandle} from './classes/AdModal';
@@ -16,7 +15,7 @@ import {CaseVideoPlayer} from './study/CaseVideoPlayer';
 import {RateModal} from './study/RateModal';
 import type {RateModalHandle} from './study/RateModal';
 import {SubjectPanel} from './study/SubjectPanel';
-import {caseParams, openDHome} from './study/testing/dHomeStack';
+import {caseParams} from './study/testing/caseParams';
 
 const VIDEO = 'http://127.0.0.1/videos/opening.mp4';
 const PICTURE = 'http://127.0.0.1/caseImgs/gift.png';
@@ -44,17 +43,16 @@ async function speedChooser() {
 }
 async function checkedIn() {
   fakes.http.on('CasePractice', envelope(null, 0, '打卡成功'));
-  await renderOver('FinishLearn', {
-    useTime: 1,
-    classTiKuId: 1,
-    caseId: 1,
-    classId: 1,
-  });
+  await renderRoute(
+    'FinishLearn',
+    {useTime: 1, classTiKuId: 1, caseId: 1, classId: 1},
+    {over: 'MyJoined'},
+  );
   await settle();
 }
 async function noteWithPicture() {
   fakes.http.on('GetCaseNote', envelope([{Note: '笔记', Images: 'n.png'}]));
-  await renderOver('Note', {QuestionId: 1, CaseId: 1});
+  await renderRoute('Note', {QuestionId: 1, CaseId: 1}, {over: 'MyJoined'});
   await settle();
 }
 
@@ -101,7 +99,7 @@ async function answersView() {
     'GetCaseImage',
     envelope([{QuestionId: 101, ImgPath: 'r1.jpg'}]),
   );
-  await openDHome({...caseParams, model: 1});
+  await renderRoute('DHome', {...caseParams, model: 1}, {over: 'DMain'});
   await settle();
 }
 

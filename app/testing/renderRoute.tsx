@@ -5,6 +5,7 @@ import {
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {act, render} from '@testing-library/react-native';
 import React from 'react';
+import type {ComponentType} from 'react';
 import {Text, View} from 'react-native';
 import type {RouteName, Routes, ScreenProps} from '../routes';
 import {routeNames} from '../routes';
@@ -26,16 +27,34 @@ function Probe({route}: ScreenProps<RouteName>) {
 
 export const navigationRef = createNavigationContainerRef<Routes>();
 
+/** How the route is opened; by default it is the only route on the stack. */
+export type RouteOptions<R extends RouteName> = {
+  /** A probe of this route lies below, as the screen the student came from. */
+  over?: RouteName;
+  /** Drawn in place of the route's real screen, e.g. a widget that navigates. */
+  Screen?: ComponentType<ScreenProps<R>>;
+};
+
 /**
- * Renders one route's real screen in a real stack; every other route is a probe.
- * `navigationRef` lets a test go back (a new focus) or read where the app went.
+ * Renders one route's real screen (or `options.Screen`) in a real stack; every other
+ * route is a probe. `navigationRef` lets a test go back (a new focus) or read where the
+ * app went.
  */
 export async function renderRoute<R extends RouteName>(
   name: R,
-  ...params: Routes[R] extends undefined ? [] : [Routes[R]]
+  ...[params, options]: Routes[R] extends undefined
+    ? [params?: undefined, options?: RouteOptions<R>]
+    : [params: Routes[R], options?: RouteOptions<R>]
 ) {
+  const over = options?.over;
   const result = await render(
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={
+        over
+          ? {index: 1, routes: [{name: over}, {name, params: params as never}]}
+          : undefined
+      }>
       <Stack.Navigator
         initialRouteName={name}
         screenOptions={{headerShown: false, animation: 'none'}}>
@@ -43,8 +62,10 @@ export async function renderRoute<R extends RouteName>(
           <Stack.Screen
             key={r}
             name={r}
-            component={(r === name ? screens[r] : Probe) as never}
-            initialParams={r === name ? (params[0] as never) : undefined}
+            component={
+              (r === name ? (options?.Screen ?? screens[r]) : Probe) as never
+            }
+            initialParams={r === name ? (params as never) : undefined}
           />
         ))}
       </Stack.Navigator>
@@ -57,6 +78,11 @@ export async function renderRoute<R extends RouteName>(
 export function currentRoute(): {name: string; params: unknown} {
   const r = navigationRef.getCurrentRoute();
   return {name: r?.name ?? '', params: r?.params};
+}
+
+/** How many routes the stack holds. */
+export function stackDepth(): number {
+  return navigationRef.getRootState()?.routes.length ?? 0;
 }
 
 /** Goes back to the screen below, which gains focus again. */

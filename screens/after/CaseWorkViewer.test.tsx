@@ -1,16 +1,18 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
+import {currentRoute, goBack, renderRoute} from '../../app/testing/renderRoute';
+import {settle} from '../../app/testing/settle';
 import type {WebPageProps} from '../../platform';
 import {fakes} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
 import {LINK_SCRIPT} from './caseWorkViewer';
-import {backFromTop, renderOver, settle, top} from './testing/renderOver';
 
 const URL_1 =
   'http://127.0.0.1:8081/case/work/homework.aspx?workid=801&classid=102&caseid=2002&openid=o';
 const PIC = 'http://127.0.0.1:8081/ueditor/net/upload/hw-books.png';
 const PIC_2 = 'http://127.0.0.1:8081/ueditor/net/upload/hw-inn-1.png';
 
-const open = () => renderOver('CaseWorkViewer', {url: URL_1});
+const open = () =>
+  renderRoute('CaseWorkViewer', {url: URL_1}, {over: 'MyJoined'});
 
 function page(): WebPageProps {
   const [p] = [...fakes.web.live];
@@ -67,7 +69,7 @@ describe('messages', () => {
     ]);
     expect(fakes.web.loads).toEqual([URL_1]);
     expect(sheetOpen()).toBe(false);
-    expect(top().name).toBe('CaseWorkViewer');
+    expect(currentRoute().name).toBe('CaseWorkViewer');
   });
 
   test('a link the system refuses shows "error " and the address', async () => {
@@ -109,7 +111,7 @@ describe('messages', () => {
       );
     }
     expect(sheetOpen()).toBe(false);
-    expect(top().name).toBe('CaseWorkViewer');
+    expect(currentRoute().name).toBe('CaseWorkViewer');
     expect(fakes.album.save.calls).toEqual([]);
   });
 });
@@ -222,7 +224,7 @@ describe('saving', () => {
   test('a save finishing after the screen has closed still shows its toast', async () => {
     fakes.album.save.holds();
     await saveOffered('android');
-    await backFromTop();
+    await goBack();
     await act(async () => fakes.album.save.resolve());
     await settle();
     expect(shownToasts().map(t => t.text)).toEqual(['图片已保存至相册']);

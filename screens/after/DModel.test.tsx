@@ -1,9 +1,10 @@
 import {fireEvent, screen} from '@testing-library/react-native';
 import {GlobalState, StudyMode} from '../../app/globalState';
 import type {Routes} from '../../app/routes';
+import {currentRoute, renderRoute} from '../../app/testing/renderRoute';
+import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import {faqPage, homeworkPage, readLoginRecord} from '../../service';
-import {renderOver, settle, top} from './testing/renderOver';
 
 const PARAMS: Routes['DModel'] = {
   caseId: 2004,
@@ -32,7 +33,7 @@ beforeEach(() => {
 
 test('asks for the homework of the case once, before the menu works; the cards work before the answer', async () => {
   fakes.http.on('CaseWork', 'hang');
-  await renderOver('DModel', PARAMS);
+  await renderRoute('DModel', PARAMS, {over: 'MyJoined'});
   expect(fakes.http.sent('CaseWork').map(r => r.form)).toEqual([
     [
       ['classId', '102'],
@@ -45,7 +46,7 @@ test('asks for the homework of the case once, before the menu works; the cards w
   );
   expect(cards()).toEqual(['重新学习', '直接看答案', '常见问题']);
   await fireEvent.press(screen.getByTestId('dModel.faq'));
-  expect(top()).toMatchObject({
+  expect(currentRoute()).toMatchObject({
     name: 'Web',
     params: {url: faqPage(2004, 'o-stu'), title: '常见问题'},
   });
@@ -56,7 +57,7 @@ test.each([
   ['a list of two', envelope([W1, W2])],
 ])('%s shows the homework card', async (_name, reply) => {
   fakes.http.on('CaseWork', reply);
-  await renderOver('DModel', PARAMS);
+  await renderRoute('DModel', PARAMS, {over: 'MyJoined'});
   await settle();
   expect(cards()).toEqual(['重新学习', '直接看答案', '课外作业', '常见问题']);
   expect(screen.getByTestId('dModel.homework')).toHaveTextContent(
@@ -70,7 +71,7 @@ test.each([
   ['a refusal', envelope([W1], 3, '无作业')],
 ])('%s: three cards and no notice', async (_name, reply) => {
   fakes.http.on('CaseWork', reply);
-  await renderOver('DModel', PARAMS);
+  await renderRoute('DModel', PARAMS, {over: 'MyJoined'});
   await settle();
   expect(cards()).toEqual(['重新学习', '直接看答案', '常见问题']);
   expect(fakes.alerts.shown).toEqual([]);
@@ -78,7 +79,7 @@ test.each([
 
 test('a failed request shows its text in an alert; the homework card stays hidden', async () => {
   fakes.http.on('CaseWork', {networkError: '连接被重置'});
-  await renderOver('DModel', PARAMS);
+  await renderRoute('DModel', PARAMS, {over: 'MyJoined'});
   await settle();
   expect(fakes.alerts.texts).toEqual(['连接被重置']);
   expect(cards()).toEqual(['重新学习', '直接看答案', '常见问题']);
@@ -86,24 +87,24 @@ test('a failed request shows its text in an alert; the homework card stays hidde
 
 test('one homework item opens its page directly', async () => {
   fakes.http.on('CaseWork', envelope([W1]));
-  await renderOver('DModel', PARAMS);
+  await renderRoute('DModel', PARAMS, {over: 'MyJoined'});
   await settle();
   await fireEvent.press(screen.getByTestId('dModel.homework'));
-  expect(top()).toMatchObject({
+  expect(currentRoute()).toMatchObject({
     name: 'CaseWorkViewer',
     params: {url: homeworkPage(HOME, 802, 102, 2004, 'o-stu')},
   });
-  expect(top().params).toEqual({
+  expect(currentRoute().params).toEqual({
     url: `${HOME}?workid=802&classid=102&caseid=2004&openid=o-stu`,
   });
 });
 
 test('two homework items open the list with the whole list', async () => {
   fakes.http.on('CaseWork', envelope([W1, W2]));
-  await renderOver('DModel', PARAMS);
+  await renderRoute('DModel', PARAMS, {over: 'MyJoined'});
   await settle();
   await fireEvent.press(screen.getByTestId('dModel.homework'));
-  expect(top()).toMatchObject({
+  expect(currentRoute()).toMatchObject({
     name: 'CaseWorks',
     params: {data: [W1, W2], caseId: 2004, classId: 102},
   });
@@ -124,11 +125,11 @@ test.each([
   '%s sets model %d and opens DHome with the route values',
   async (id, model, params) => {
     fakes.http.on('CaseWork', envelope([]));
-    await renderOver('DModel', PARAMS);
+    await renderRoute('DModel', PARAMS, {over: 'MyJoined'});
     await settle();
     await fireEvent.press(screen.getByTestId(id));
     expect(GlobalState.model).toBe(model);
-    expect(top().name).toBe('DHome');
-    expect(top().params).toEqual(params);
+    expect(currentRoute().name).toBe('DHome');
+    expect(currentRoute().params).toEqual(params);
   },
 );

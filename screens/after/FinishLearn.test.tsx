@@ -2,7 +2,8 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import {StyleSheet} from 'react-native';
 import {GlobalState} from '../../app/globalState';
 import type {Routes} from '../../app/routes';
-import {backFromTop, renderOver, settle, top} from './testing/renderOver';
+import {currentRoute, goBack, renderRoute} from '../../app/testing/renderRoute';
+import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
 import {readLoginRecord} from '../../service';
@@ -15,7 +16,8 @@ const PARAMS: Routes['FinishLearn'] = {
   classId: 102,
 };
 
-const open = (params = PARAMS) => renderOver('FinishLearn', params);
+const open = (params = PARAMS) =>
+  renderRoute('FinishLearn', params, {over: 'MyJoined'});
 
 const practiceForms = () => fakes.http.sent('CasePractice').map(r => r.form);
 const WIRE = [
@@ -127,14 +129,14 @@ describe('check-in', () => {
     await open();
     await settle();
     await fireEvent.press(screen.getByTestId('finishLearn.close'));
-    expect(top().name).toBe('MyJoined');
+    expect(currentRoute().name).toBe('MyJoined');
     expect(practiceForms()).toHaveLength(1);
   });
 
   test('an answer after the screen has closed still shows its notice', async () => {
     fakes.http.on('CasePractice', 'hang');
     await open();
-    await backFromTop();
+    await goBack();
     await act(async () => {
       fakes.http.release('CasePractice', envelope(null, 4, '已关闭'));
     });

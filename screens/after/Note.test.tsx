@@ -2,12 +2,13 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import {StyleSheet} from 'react-native';
 import {GlobalState} from '../../app/globalState';
 import type {Routes} from '../../app/routes';
+import {currentRoute, renderRoute} from '../../app/testing/renderRoute';
+import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import type {Reply} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
 import {pictureUrl, readLoginRecord} from '../../service';
 import {OVERWRITE_TEXT} from './Note';
-import {renderOver, settle, top} from './testing/renderOver';
 
 const PARAMS: Routes['Note'] = {QuestionId: 5012, CaseId: '2002'};
 const STORED = {Note: '旧笔记', Images: 'note-7.png'};
@@ -16,13 +17,13 @@ async function open(reply: Reply = envelope([])) {
   fakes.http.on('GetCaseNote', reply);
   fakes.http.on('CaseSaveNote', envelope(null, 0, '保存成功'));
   fakes.http.on('CaseSaveNoteImage', envelope('n.png', 0, '上传成功'));
-  await renderOver('Note', PARAMS);
+  await renderRoute('Note', PARAMS, {over: 'MyJoined'});
   await settle();
 }
 
 const editor = () => screen.getByTestId('note.editor');
 const type = (text: string) => fireEvent.changeText(editor(), text);
-const left = () => top().name === 'MyJoined';
+const left = () => currentRoute().name === 'MyJoined';
 const saves = () => fakes.http.sent('CaseSaveNote').map(r => r.form);
 const pressBack = () => act(async () => fakes.backButton.press());
 const pictureStyle = () =>
@@ -39,7 +40,7 @@ beforeEach(() => {
 describe('loading', () => {
   test('asks for the note of the question and shows its own loading view', async () => {
     fakes.http.on('GetCaseNote', 'hang');
-    await renderOver('Note', PARAMS);
+    await renderRoute('Note', PARAMS, {over: 'MyJoined'});
     expect(fakes.http.sent('GetCaseNote').map(r => r.form)).toEqual([
       [
         ['xb_openid', 'o-stu'],
@@ -57,7 +58,7 @@ describe('loading', () => {
     ['the header back button', 'header'],
   ] as const)('%s during loading goes back at once', async (_n, how) => {
     fakes.http.on('GetCaseNote', 'hang');
-    await renderOver('Note', PARAMS);
+    await renderRoute('Note', PARAMS, {over: 'MyJoined'});
     if (how === 'hardware') {
       let consumed: boolean | undefined;
       await act(async () => {

@@ -3,13 +3,14 @@ import React, {createRef, useState} from 'react';
 import {ScrollView, StyleSheet} from 'react-native';
 import type {StateEvent} from '../../app/eventChannel';
 import {eventChannel} from '../../app/eventChannel';
+import {currentRoute, renderRoute} from '../../app/testing/renderRoute';
 import {shownToasts} from '../../platform/testing/toasts';
 import type {Question} from '../../service';
 import {pictureUrl} from '../../service';
 import {CaseStepList} from './CaseStepList';
 import type {CaseStepListHandle, CaseStepListProps} from './CaseStepList';
 import {InputBar} from './InputBar';
-import {renderInStack, topRoute} from './testing/inStack';
+import {caseParams} from './testing/caseParams';
 
 // Light stand-ins, so these tests are about the list's own rules. Each counts its
 // renders by row: a row that redraws draws its card (or player) again.
@@ -132,7 +133,7 @@ async function mount(
       </>
     ) : null;
   }
-  await renderInStack(() => <Holder />);
+  await renderRoute('DHome', caseParams, {Screen: () => <Holder />});
   return {
     list,
     redrawHolder: () => act(async () => bump()),
@@ -289,7 +290,7 @@ describe('rows', () => {
       /答案.*答案100/,
     );
     await fireEvent.press(screen.getByTestId('caseStepList.note.3'));
-    expect(topRoute()).toEqual({
+    expect(currentRoute()).toEqual({
       name: 'Note',
       params: {QuestionId: 100, CaseId: 7},
     });

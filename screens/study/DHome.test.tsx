@@ -3,18 +3,21 @@ import {StyleSheet} from 'react-native';
 import type {StateEvent} from '../../app/eventChannel';
 import {eventChannel} from '../../app/eventChannel';
 import {GlobalState} from '../../app/globalState';
+import {
+  currentRoute,
+  goBack,
+  openOnTop,
+  renderRoute,
+} from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
 import {platform} from '../../platform';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import type {Reply} from '../../platform/testing/fakes';
 import {pictureUrl} from '../../service';
-import {
-  caseParams,
-  dHomeNavigation,
-  leaveDHome,
-  openDHome,
-  topRouteName,
-} from './testing/dHomeStack';
+import {caseParams} from './testing/caseParams';
+
+const openDHome = (params = caseParams) =>
+  renderRoute('DHome', params, {over: 'DMain'});
 
 const caseData = (questions: unknown = twoQuestions) => ({
   Subject: '<p>星河咖啡开了第三家店。</p>',
@@ -163,7 +166,7 @@ describe('a case without questions', () => {
     expect(screen.getByText('正在加载案例...')).toBeTruthy();
     expect(screen.queryByTestId('caseStepList')).toBeNull();
     await act(async () => fakes.alerts.press('关闭'));
-    expect(topRouteName()).toBe('DMain');
+    expect(currentRoute().name).toBe('DMain');
   });
 });
 
@@ -172,17 +175,15 @@ it('an alert answered after the screen closed does not take the student back fro
   delete noQuestions.Questions;
   fakes.http.on('GetCaseSubJect', 'hang');
   await openDHome();
-  await leaveDHome();
-  await act(async () => {
-    dHomeNavigation.navigate('Note', {QuestionId: 1, CaseId: 7});
-  });
+  await goBack();
+  await openOnTop('Note', {QuestionId: 1, CaseId: 7});
   await act(async () =>
     fakes.http.release('GetCaseSubJect', envelope(noQuestions)),
   );
   await settle();
   expect(fakes.alerts.last?.title).toBe('案例没有找到题目');
   await act(async () => fakes.alerts.press('关闭'));
-  expect(topRouteName()).toBe('Note');
+  expect(currentRoute().name).toBe('Note');
 });
 
 describe('the answers view', () => {
@@ -283,7 +284,7 @@ describe('loading failures: the alert, the loading view stays, back leaves', () 
     expect(fakes.alerts.texts).toEqual([text]);
     expect(screen.getByText('正在加载案例...')).toBeTruthy();
     await press('dHome.header.back');
-    expect(topRouteName()).toBe('DMain');
+    expect(currentRoute().name).toBe('DMain');
   });
 });
 

@@ -2,10 +2,11 @@ import {act, fireEvent, screen} from '@testing-library/react-native';
 import type {StateEvent} from '../../app/eventChannel';
 import {eventChannel} from '../../app/eventChannel';
 import {GlobalState} from '../../app/globalState';
+import {goBack, renderRoute} from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
 import type {ImagePickerResponse} from '../../platform';
 import {envelope, fakes} from '../../platform/testing/fakes';
-import {leaveDHome, openDHome} from './testing/dHomeStack';
+import {caseParams} from './testing/caseParams';
 import {standIn} from './testing/stepListStandIn';
 
 // The screen's own part of an upload, over a step list whose current question the test sets.
@@ -53,7 +54,7 @@ beforeEach(() => {
 afterEach(() => sub?.remove());
 
 async function loaded() {
-  await openDHome();
+  await renderRoute('DHome', caseParams, {over: 'DMain'});
   await settle();
   expect(screen.getByTestId('inputBar.photo')).toBeTruthy();
 }
@@ -167,7 +168,7 @@ describe('while an upload is under way', () => {
     fakes.imagePicker.showImagePicker.holds();
     await loaded();
     await tapPhoto();
-    await leaveDHome();
+    await goBack();
     await act(async () => fakes.imagePicker.showImagePicker.resolve(picture));
     await settle();
     expect(fakes.http.sent('SaveCaseImage')).toHaveLength(0);
@@ -180,7 +181,7 @@ describe('an answer after the screen closed', () => {
     fakes.http.on('SaveCaseImage', 'hang');
     await loaded();
     await tapPhoto();
-    await leaveDHome();
+    await goBack();
     events = [];
   }
 

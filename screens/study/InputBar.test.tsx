@@ -3,8 +3,9 @@ import React, {Profiler} from 'react';
 import {StyleSheet} from 'react-native';
 import type {StateEvent} from '../../app/eventChannel';
 import {eventChannel} from '../../app/eventChannel';
+import {currentRoute, goBack, renderRoute} from '../../app/testing/renderRoute';
 import {InputBar, TIP_OFF, TIP_ON} from './InputBar';
-import {renderInStack, topRoute, widgetNavigation} from './testing/inStack';
+import {caseParams} from './testing/caseParams';
 
 let commits = 0;
 const showSelect = jest.fn();
@@ -28,11 +29,13 @@ afterEach(() => {
 });
 
 async function renderBar() {
-  await renderInStack(() => (
-    <Profiler id="bar" onRender={() => (commits += 1)}>
-      <InputBar showSelect={showSelect} caseId={7} Id={70} classId={5} />
-    </Profiler>
-  ));
+  await renderRoute('DHome', caseParams, {
+    Screen: () => (
+      <Profiler id="bar" onRender={() => (commits += 1)}>
+        <InputBar showSelect={showSelect} caseId={7} Id={70} classId={5} />
+      </Profiler>
+    ),
+  });
 }
 
 const send = (e: StateEvent) =>
@@ -109,7 +112,7 @@ describe('taps', () => {
     }
     expect(actions).toEqual([]);
     expect(showSelect).not.toHaveBeenCalled();
-    expect(topRoute().name).toBe('DHome');
+    expect(currentRoute().name).toBe('DHome');
   });
 });
 
@@ -177,16 +180,14 @@ describe('check-in', () => {
     await send({state: 2});
     jest.setSystemTime(new Date('2026-05-01T08:01:35.342Z'));
     await fireEvent.press(screen.getByTestId('inputBar.checkIn'));
-    expect(topRoute()).toEqual({
+    expect(currentRoute()).toEqual({
       name: 'FinishLearn',
       params: {useTime: 95.342, classTiKuId: 70, caseId: 7, classId: 5},
     });
-    await act(async () => {
-      widgetNavigation.goBack();
-    });
+    await goBack();
     expect(view()).toBe('checkIn');
     jest.setSystemTime(new Date('2026-05-01T08:02:00.5Z'));
     await fireEvent.press(screen.getByTestId('inputBar.checkIn'));
-    expect(topRoute().params).toMatchObject({useTime: 120.5});
+    expect(currentRoute().params).toMatchObject({useTime: 120.5});
   });
 });
