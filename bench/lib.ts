@@ -109,6 +109,21 @@ export const onlyLocal = (route: Route) =>
     ? route.continue()
     : route.abort();
 
+/** A fresh context at 375 × 812 (2× pixels) reaching only loopback, a page in it and its errors. */
+export async function openPhonePage(
+  browser: Browser,
+): Promise<{context: BrowserContext; page: Page; errors: string[]}> {
+  const context = await browser.newContext({
+    viewport: {width: 375, height: 812},
+    deviceScaleFactor: 2,
+  });
+  await context.route(/.*/, onlyLocal);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', e => errors.push(String(e)));
+  return {context, page, errors};
+}
+
 /** Slows the page's CPU by `rate` (1 is none); answers the session doing it. */
 export async function throttle(
   context: BrowserContext,

@@ -9,7 +9,7 @@ import {
   launchChromium,
   median,
   ms,
-  onlyLocal,
+  openPhonePage,
   serve,
   throttle,
   viteBuild,
@@ -62,15 +62,7 @@ async function openFixture(
   kind: Kind,
   n: number,
 ): Promise<Fixture> {
-  const context = await browser.newContext({
-    viewport: {width: 375, height: 812},
-    deviceScaleFactor: 2,
-  });
-  // Only the local fixture server may be reached.
-  await context.route(/.*/, onlyLocal);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', e => errors.push(String(e)));
+  const {context, page, errors} = await openPhonePage(browser);
   await page.goto(`${base}/?kind=${kind}&n=${n}`);
   await page.getByTestId('inputBar.tips').waitFor();
   await throttle(context, page, THROTTLE);

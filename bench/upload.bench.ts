@@ -15,7 +15,7 @@ import {
   columns,
   launchChromium,
   median,
-  onlyLocal,
+  openPhonePage,
   ROOT,
   serve,
   throttle,
@@ -46,14 +46,7 @@ async function sample(
   form: Form,
   photo: string,
 ): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: {width: 375, height: 812},
-    deviceScaleFactor: 2,
-  });
-  await context.route(/.*/, onlyLocal);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', e => errors.push(String(e)));
+  const {context, page, errors} = await openPhonePage(browser);
   try {
     await page.goto(`${base}/`);
     await page.getByTestId('inputBar.photo').waitFor();
