@@ -78,12 +78,19 @@ const TYPES: Record<string, string> = {
 /** Serves a built folder on 127.0.0.1; `base` has no trailing slash. */
 export function serve(dir: string): Promise<{base: string; close(): void}> {
   const server = http.createServer((req, res) => {
-    const name = decodeURIComponent(
-      new URL(req.url ?? '/', 'http://x').pathname,
-    );
+    let name: string;
+    try {
+      name = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     const file = path.join(dir, name === '/' ? 'index.html' : name);
+    // Inside the folder itself, not a sibling whose name merely starts the same.
+    const inside = path.relative(dir, file);
     if (
-      !file.startsWith(dir) ||
+      inside.startsWith('..') ||
+      path.isAbsolute(inside) ||
       !fs.existsSync(file) ||
       fs.statSync(file).isDirectory()
     ) {
