@@ -8,7 +8,7 @@ import type {AlertButton} from 'react-native';
 import {launchCamera, launchImageLibrary} from 'react-native-image-picker';
 import type {ImagePickerResponse as LibraryResponse} from 'react-native-image-picker';
 import {imagePicker} from './imagePicker.native';
-import type {ImagePickerOptions} from './types';
+import {answerPickerOptions} from './pickerOptions';
 
 jest.mock('react-native-image-picker', () => ({
   launchCamera: jest.fn(),
@@ -18,26 +18,8 @@ jest.mock('react-native-image-picker', () => ({
 const camera = jest.mocked(launchCamera);
 const library = jest.mocked(launchImageLibrary);
 
-const options: ImagePickerOptions = {
-  title: '请选择',
-  cancelButtonTitle: '取消',
-  takePhotoButtonTitle: '拍照',
-  chooseFromLibraryButtonTitle: '选择相册',
-  quality: 0.65,
-  maxWidth: 1440,
-  maxHeight: 1440,
-  mediaType: 'photo',
-  durationLimit: 6,
-  allowsEditing: false,
-  noData: false,
-  permissionDenied: {
-    title: '提示：没有权限',
-    text: '请确保能使用您的相机和选择您的相册',
-    reTryTitle: '重试',
-    okTitle: '确定',
-  },
-  storageOptions: {skipBackup: true, path: 'images'},
-};
+// What the study screen gives for an answer picture.
+const options = answerPickerOptions;
 
 const picture: LibraryResponse = {
   assets: [

@@ -5,6 +5,7 @@ import type {Routes} from '../../app/routes';
 import {currentRoute, renderRoute} from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
+import {answerPickerOptions} from '../../platform/pickerOptions';
 import type {Reply} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
 import {pictureUrl, readLoginRecord} from '../../service';
@@ -189,23 +190,7 @@ describe('choosing a picture', () => {
     expect(fakes.imagePicker.showImagePicker.calls).toEqual([
       [
         {
-          title: '请选择',
-          cancelButtonTitle: '取消',
-          takePhotoButtonTitle: '拍照',
-          chooseFromLibraryButtonTitle: '选择相册',
-          quality: 0.65,
-          maxWidth: 1440,
-          maxHeight: 1440,
-          mediaType: 'photo',
-          durationLimit: 6,
-          allowsEditing: false,
-          noData: false,
-          permissionDenied: {
-            title: '提示：没有权限',
-            text: '请确保能使用您的相机和选择您的相册',
-            reTryTitle: '重试',
-            okTitle: '确定',
-          },
+          ...answerPickerOptions,
           storageOptions: {skipBackup: false, path: 'images'},
         },
       ],

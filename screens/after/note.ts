@@ -1,27 +1,12 @@
 import type {ImagePickerOptions} from '../../platform';
+import {answerPickerOptions} from '../../platform/pickerOptions';
 import type {Envelope} from '../../service';
 import {failureText, list, pictureUrl, readNote} from '../../service';
 
-/** The case study screen's picker options, except that storage backup is not skipped. */
+/** The answer picture's picker options, except that storage backup is not skipped. */
 export const NOTE_PICKER_OPTIONS: ImagePickerOptions = {
-  title: '请选择',
-  cancelButtonTitle: '取消',
-  takePhotoButtonTitle: '拍照',
-  chooseFromLibraryButtonTitle: '选择相册',
-  quality: 0.65,
-  maxWidth: 1440,
-  maxHeight: 1440,
-  mediaType: 'photo',
-  durationLimit: 6,
-  allowsEditing: false,
-  noData: false,
-  permissionDenied: {
-    title: '提示：没有权限',
-    text: '请确保能使用您的相机和选择您的相册',
-    reTryTitle: '重试',
-    okTitle: '确定',
-  },
-  storageOptions: {skipBackup: false, path: 'images'},
+  ...answerPickerOptions,
+  storageOptions: {...answerPickerOptions.storageOptions, skipBackup: false},
 };
 
 export type Size = {width: number; height: number};

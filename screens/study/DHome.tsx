@@ -11,6 +11,7 @@ import {xbOpenid} from '../../app/globalState';
 import {useMounted, useOrientationChange} from '../../app/hooks';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
+import {answerPickerOptions} from '../../platform/pickerOptions';
 import {call, failureText} from '../../service';
 import type {CaseData, RecordedPicture} from '../../service';
 import {LoadingBody} from '../../ui/Bodies';
@@ -31,7 +32,6 @@ import {
   NO_QUESTIONS_TITLE,
   PORTRAIT,
   WAIT_FOR_QUESTION_TEXT,
-  answerPickerOptions,
   pickedPicture,
   readCaseAnswer,
   readRecordAnswer,

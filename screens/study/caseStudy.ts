@@ -1,5 +1,5 @@
 import type {StateEvent} from '../../app/eventChannel';
-import type {ImagePickerOptions, ImagePickerResponse} from '../../platform';
+import type {ImagePickerResponse} from '../../platform';
 import {
   list,
   readCaseData,
@@ -19,28 +19,6 @@ export const NO_QUESTIONS_TITLE = '案例没有找到题目';
 export const NO_QUESTIONS_BUTTON = '关闭';
 export const WAIT_FOR_QUESTION_TEXT = '请等提问显示再作答';
 export const PORTRAIT = 'PORTRAIT';
-
-/** What the picker is given for an answer picture. */
-export const answerPickerOptions: ImagePickerOptions = {
-  title: '请选择',
-  cancelButtonTitle: '取消',
-  takePhotoButtonTitle: '拍照',
-  chooseFromLibraryButtonTitle: '选择相册',
-  quality: 0.65,
-  maxWidth: 1440,
-  maxHeight: 1440,
-  mediaType: 'photo',
-  durationLimit: 6,
-  allowsEditing: false,
-  noData: false,
-  permissionDenied: {
-    title: '提示：没有权限',
-    text: '请确保能使用您的相机和选择您的相册',
-    reTryTitle: '重试',
-    okTitle: '确定',
-  },
-  storageOptions: {skipBackup: true, path: 'images'},
-};
 
 export type CaseLoad =
   | {kind: 'case'; data: CaseData}
