@@ -13,8 +13,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import {chromium} from 'playwright-core';
-import type {Browser, Page} from 'playwright-core';
+import type {Page} from 'playwright-core';
+import {runTool, withChromiumPage} from './chromiumPage';
 
 const root = path.resolve(__dirname, '..');
 const srcDir = path.join(root, 'tools', 'icons');
@@ -197,22 +197,7 @@ async function main(): Promise<void> {
     .filter(e => !only || only.includes(e.name))
     .flatMap(jobsFor);
 
-  let browser: Browser | undefined;
-  try {
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-    const page = await browser.newPage({
-      viewport: {width: 800, height: 1400},
-      deviceScaleFactor: 1,
-    });
+  await withChromiumPage({width: 800, height: 1400}, async page => {
     for (const job of jobs) {
       const buf = await render(page, job);
       writeFileSync(path.join(outDir, job.file), buf);
@@ -224,12 +209,7 @@ async function main(): Promise<void> {
       await writeSheet(page, jobs, path.resolve(sheet));
       process.stdout.write(`sheet: ${path.resolve(sheet)}\n`);
     }
-  } finally {
-    await browser?.close();
-  }
+  });
 }
 
-main().catch((err: unknown) => {
-  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
-  process.exitCode = 1;
-});
+runTool(main);

@@ -6,8 +6,8 @@
 // Uses Debian's Chromium through playwright-core (CHROMIUM_PATH overrides).
 import {readFileSync, writeFileSync} from 'node:fs';
 import path from 'node:path';
-import {chromium} from 'playwright-core';
-import type {Browser, Page} from 'playwright-core';
+import type {Page} from 'playwright-core';
+import {runTool, withChromiumPage} from './chromiumPage';
 
 const root = path.resolve(__dirname, '..');
 const svg = readFileSync(
@@ -114,21 +114,8 @@ function writeContents(): void {
   );
 }
 
-async function main(): Promise<void> {
-  let browser: Browser | undefined;
-  try {
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-      ],
-    });
-    const page = await browser.newPage({
-      viewport: {width: 1100, height: 1100},
-      deviceScaleFactor: 1,
-    });
+runTool(() =>
+  withChromiumPage({width: 1100, height: 1100}, async page => {
     for (const job of jobs) {
       const buf = await render(page, job);
       writeFileSync(job.file, buf);
@@ -137,12 +124,5 @@ async function main(): Promise<void> {
       );
     }
     writeContents();
-  } finally {
-    await browser?.close();
-  }
-}
-
-main().catch((err: unknown) => {
-  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
-  process.exitCode = 1;
-});
+  }),
+);
