@@ -8,7 +8,7 @@ import {GlobalState, StudyMode} from '../app/globalState';
 import {renderRoute} from '../app/testing/renderRoute';
 import {settle} from '../app/testing/settle';
 import {envelope, fakes} from '../platform/testing/fakes';
-import {readClassItem, readLoginRecord} from '../service';
+import {readClassItem} from '../service';
 import {ClassRow} from './classes/ClassRow';
 import {InputBar} from './study/InputBar';
 import {RateModal, rateOptions} from './study/RateModal';
@@ -16,15 +16,12 @@ import type {RateModalHandle} from './study/RateModal';
 import {SubjectPanel} from './study/SubjectPanel';
 import {scaleSize} from '../ui/scaleSize';
 import {caseParams} from './study/testing/caseParams';
+import {signInStudent} from '../app/testing/signedIn';
 
 const props = (id: string) => screen.getByTestId(id).props;
 
 beforeEach(() => {
-  GlobalState.userdata = readLoginRecord({
-    xb_openid: 'o-stu',
-    unionid: 'u1',
-    classinfo: [],
-  });
+  signInStudent();
   // No fades: what is drawn is there at once.
   GlobalState.model = StudyMode.answers;
 });

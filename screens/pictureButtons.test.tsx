@@ -6,7 +6,7 @@ import {GlobalState, StudyMode} from '../app/globalState';
 import {renderRoute} from '../app/testing/renderRoute';
 import {settle} from '../app/testing/settle';
 import {envelope, fakes} from '../platform/testing/fakes';
-import {readLoginRecord, rewardListText} from '../service';
+import {rewardListText} from '../service';
 import {RichTextImage} from '../ui/RichTextImage';
 import {AdModal} from './classes/AdModal';
 import {REWARD_KEY} from './classes/classRoom';
@@ -16,6 +16,7 @@ import {RateModal} from './study/RateModal';
 import type {RateModalHandle} from './study/RateModal';
 import {SubjectPanel} from './study/SubjectPanel';
 import {caseParams} from './study/testing/caseParams';
+import {signInStudent} from '../app/testing/signedIn';
 
 const VIDEO = 'http://127.0.0.1/videos/opening.mp4';
 const PICTURE = 'http://127.0.0.1/caseImgs/gift.png';
@@ -204,11 +205,7 @@ const table: Row[] = [
 ];
 
 beforeEach(() => {
-  GlobalState.userdata = readLoginRecord({
-    xb_openid: 'o-stu',
-    unionid: 'u1',
-    classinfo: [],
-  });
+  signInStudent();
   // No fades: what is drawn is there at once.
   GlobalState.model = StudyMode.answers;
 });

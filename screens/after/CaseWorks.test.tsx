@@ -1,5 +1,4 @@
 import {fireEvent, screen} from '@testing-library/react-native';
-import {GlobalState} from '../../app/globalState';
 import {
   currentRoute,
   renderRoute,
@@ -7,7 +6,7 @@ import {
 } from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
 import {fakes} from '../../platform/testing/fakes';
-import {readLoginRecord} from '../../service';
+import {signInStudent} from '../../app/testing/signedIn';
 
 const HOME = 'http://127.0.0.1:8081/case/work/homework.aspx';
 const THREE = [
@@ -17,11 +16,7 @@ const THREE = [
 ];
 
 beforeEach(() => {
-  GlobalState.userdata = readLoginRecord({
-    xb_openid: 'o stu&1',
-    unionid: 'u1',
-    classinfo: [],
-  });
+  signInStudent('o stu&1');
 });
 
 test('three items: rows 1, 2 and 3 in order under "课外作业"; the third opens its own address; nothing is sent', async () => {

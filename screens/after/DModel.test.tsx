@@ -4,7 +4,8 @@ import type {Routes} from '../../app/routes';
 import {currentRoute, renderRoute} from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
-import {faqPage, homeworkPage, readLoginRecord} from '../../service';
+import {faqPage, homeworkPage} from '../../service';
+import {signInStudent} from '../../app/testing/signedIn';
 
 const PARAMS: Routes['DModel'] = {
   caseId: 2004,
@@ -23,11 +24,7 @@ const cards = () =>
     .map(c => c.props.accessibilityLabel);
 
 beforeEach(() => {
-  GlobalState.userdata = readLoginRecord({
-    xb_openid: 'o-stu',
-    unionid: 'u1',
-    classinfo: [],
-  });
+  signInStudent();
   GlobalState.model = StudyMode.firstStudy;
 });
 

@@ -1,13 +1,12 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {StyleSheet} from 'react-native';
-import {GlobalState} from '../../app/globalState';
 import type {Routes} from '../../app/routes';
 import {currentRoute, goBack, renderRoute} from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
-import {readLoginRecord} from '../../service';
 import {ALREADY_TEXT, DONE_TEXT} from './finishLearn';
+import {signInStudent} from '../../app/testing/signedIn';
 
 const PARAMS: Routes['FinishLearn'] = {
   useTime: 754.5,
@@ -29,11 +28,7 @@ const WIRE = [
 ];
 
 beforeEach(() => {
-  GlobalState.userdata = readLoginRecord({
-    xb_openid: 'o-stu',
-    unionid: 'u1',
-    classinfo: [],
-  });
+  signInStudent();
 });
 
 describe('check-in', () => {

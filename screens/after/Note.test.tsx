@@ -1,6 +1,5 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {StyleSheet} from 'react-native';
-import {GlobalState} from '../../app/globalState';
 import type {Routes} from '../../app/routes';
 import {currentRoute, renderRoute} from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
@@ -8,8 +7,9 @@ import {envelope, fakes} from '../../platform/testing/fakes';
 import {answerPickerOptions} from '../../platform/pickerOptions';
 import type {Reply} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
-import {pictureUrl, readLoginRecord} from '../../service';
+import {pictureUrl} from '../../service';
 import {OVERWRITE_TEXT} from './Note';
+import {signInStudent} from '../../app/testing/signedIn';
 
 const PARAMS: Routes['Note'] = {QuestionId: 5012, CaseId: '2002'};
 const STORED = {Note: '旧笔记', Images: 'note-7.png'};
@@ -31,11 +31,7 @@ const pictureStyle = () =>
   StyleSheet.flatten(screen.getByTestId('note.pictureImage').props.style);
 
 beforeEach(() => {
-  GlobalState.userdata = readLoginRecord({
-    xb_openid: 'o-stu',
-    unionid: 'u1',
-    classinfo: [],
-  });
+  signInStudent();
 });
 
 describe('loading', () => {

@@ -11,14 +11,10 @@ import {
 import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
-import {
-  giftAddressPage,
-  pictureUrl,
-  readLoginRecord,
-  rewardListText,
-} from '../../service';
+import {giftAddressPage, pictureUrl, rewardListText} from '../../service';
 import {scaleSize} from '../../ui/scaleSize';
 import {REWARD_KEY, resetAdShownForTests} from './classRoom';
+import {signInStudent} from '../../app/testing/signedIn';
 
 const OPEN: Routes['DMain'] = {
   classId: 5,
@@ -61,11 +57,7 @@ const probeParams = (route: string) =>
 
 beforeEach(() => {
   resetAdShownForTests();
-  GlobalState.userdata = readLoginRecord({
-    xb_openid: 'o-stu',
-    unionid: 'u1',
-    classinfo: [],
-  });
+  signInStudent();
   GlobalState.model = StudyMode.relearn;
   fakes.http.on('ClassCases', envelope([caseItem(1)]));
   fakes.http.on('CaseReward', envelope([]));

@@ -1,12 +1,12 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {GlobalState} from '../../app/globalState';
 import type {Routes} from '../../app/routes';
 import {currentRoute, goBack, renderRoute} from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
-import {readLoginRecord, rewardPage} from '../../service';
+import {rewardPage} from '../../service';
 import {REWARD_KEY} from './classRoom';
+import {signInStudent} from '../../app/testing/signedIn';
 
 const THREE = [
   {rewardId: 1, title: '第一周之星', shijian: '2026-03-08'},
@@ -28,11 +28,7 @@ const rowTexts = () =>
     .map(r => r.props.accessibilityLabel);
 
 beforeEach(() => {
-  GlobalState.userdata = readLoginRecord({
-    xb_openid: 'o-stu',
-    unionid: 'u1',
-    classinfo: [],
-  });
+  signInStudent();
 });
 
 describe('opened with a list', () => {
