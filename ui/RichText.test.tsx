@@ -5,6 +5,24 @@ import {serviceHost} from '../service/host';
 import {RichText} from './RichText';
 import {splitBlockStyle} from './richTextStyle';
 
+// Counts the renderer's engines: each one parses every fragment it draws afresh.
+let enginesBuilt = 0;
+jest.mock('@native-html/transient-render-engine', () => {
+  const actual = jest.requireActual('@native-html/transient-render-engine');
+  class CountedEngine extends actual.TRenderEngine {
+    constructor(...args: unknown[]) {
+      super(...args);
+      enginesBuilt += 1;
+    }
+  }
+  return {
+    ...actual,
+    __esModule: true,
+    default: CountedEngine,
+    TRenderEngine: CountedEngine,
+  };
+});
+
 const FRAGMENT =
   '<p>案例背景：一家茶馆。</p>' +
   '<p><img src="/ueditor/net/upload/map.png" style="max-width:100%"/></p>' +
@@ -43,6 +61,30 @@ describe('rich text', () => {
     await fireEvent.press(screen.getAllByTestId('richTextImage')[1]);
     expect(later.mock.calls).toEqual([['http://127.0.0.1:9/other.png']]);
     expect(first).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the renderer engine', () => {
+  test('is built once for equal styles however often the holder redraws, again for a new font', async () => {
+    const draw = (fontSize: number, margin: number) => (
+      <RichText
+        values={FRAGMENT}
+        // New records at each drawing, as a holder's inline styles are.
+        fontStyle={{fontSize}}
+        style={[{color: '#333333'}, {margin}]}
+      />
+    );
+    enginesBuilt = 0;
+    await render(draw(15, 8));
+    for (const margin of [8, 9, 10]) {
+      await screen.rerender(draw(15, margin));
+    }
+    expect(enginesBuilt).toBe(1);
+    await screen.rerender(draw(17, 10));
+    expect(enginesBuilt).toBe(2);
+    expect(
+      StyleSheet.flatten(screen.getByText('案例背景：一家茶馆。').props.style),
+    ).toMatchObject({fontSize: 17});
   });
 });
 

@@ -12,6 +12,7 @@ import type {ImageStyle, StyleProp, TextStyle} from 'react-native';
 import {RichTextImage} from './RichTextImage';
 import {serviceHost} from '../service/host';
 import {splitBlockStyle} from './richTextStyle';
+import type {TextPart} from './richTextStyle';
 
 const WINDOW_WIDTH = Dimensions.get('window').width;
 
@@ -73,6 +74,10 @@ export function RichText({
     StyleSheet.flatten(style),
     StyleSheet.flatten(fontStyle),
   );
+  // The renderer builds its engine anew for every new style record and parses the
+  // fragment again: an equal style must stay the same record across drawings.
+  const textKey = JSON.stringify(text);
+  const baseStyle = useMemo(() => JSON.parse(textKey) as TextPart, [textKey]);
   return (
     <View style={[styles.block, block]} testID={testID}>
       <ImageClick.Provider value={click}>
@@ -80,7 +85,7 @@ export function RichText({
           source={source}
           contentWidth={WINDOW_WIDTH}
           renderers={renderers}
-          baseStyle={text}
+          baseStyle={baseStyle}
         />
       </ImageClick.Provider>
     </View>
