@@ -1,6 +1,12 @@
 import {envelope, fakes} from '../platform/testing/fakes';
-import {Post, POST_TIMEOUT_MS} from './client';
-import {NETWORK_TEXT, ServiceFailure, TIMEOUT_TEXT} from './failure';
+import {Post, POST_TIMEOUT_MS, uploadTimeLimitMs} from './client';
+import {
+  NETWORK_TEXT,
+  ServiceFailure,
+  ServiceTimeout,
+  TIMEOUT_TEXT,
+} from './failure';
+import {call} from './operations';
 import {serviceHost} from './host';
 import {SIGN_IN_TIMEOUT_MS, requestSharePicture, signIn} from './signIn';
 
@@ -70,6 +76,13 @@ describe('Post', () => {
     },
   );
 
+  test('a 413 says the picture is too large', async () => {
+    fakes.http.on('SaveCaseImage', {status: 413, json: {code: 413, msg: ''}});
+    await expect(Post('SaveCaseImage', [])).rejects.toThrow(
+      '图片太大，服务器无法接收，请换一张较小的图片',
+    );
+  });
+
   test.each([
     ['the bare browser text', 'Failed to fetch', NETWORK_TEXT],
     ['the bare phone text', 'Network request failed', NETWORK_TEXT],
@@ -126,6 +139,40 @@ describe('time limits', () => {
     fakes.http.release('/case/casefenxiang.aspx', envelope('pic'));
     await jest.advanceTimersByTimeAsync(0);
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ok: true}));
+  });
+
+  test('a picture upload has 10 s plus its body at 256 kbit/s; a note text keeps 10 s', async () => {
+    fakes.http.on('SaveCaseImage', 'hang').on('CaseSaveNote', 'hang');
+    // 300 000 Base64 characters: a body a little over 300 KB, about 9.4 s at 256 kbit/s.
+    const picture = 'A'.repeat(300_000);
+    const upload = jest.fn();
+    call('SaveCaseImage', {
+      CaseId: 1,
+      OpenId: 'o',
+      QuestionId: 2,
+      Base64String: picture,
+    }).then(upload, upload);
+    const text = jest.fn();
+    call('CaseSaveNote', {
+      xb_openid: 'o',
+      QuestionId: 2,
+      CaseId: 1,
+      Note: picture,
+    }).then(text, text);
+    const [sent] = fakes.http.sent('SaveCaseImage');
+    const limit = uploadTimeLimitMs(sent.body?.length ?? 0);
+    expect(limit).toBe(
+      POST_TIMEOUT_MS + Math.ceil(((sent.body?.length ?? 0) * 8) / 256),
+    );
+    expect(limit).toBeGreaterThan(19_000);
+
+    await jest.advanceTimersByTimeAsync(POST_TIMEOUT_MS);
+    expect(text).toHaveBeenCalledWith(expect.any(ServiceTimeout));
+    await jest.advanceTimersByTimeAsync(limit - POST_TIMEOUT_MS - 1);
+    expect(upload).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(upload).toHaveBeenCalledWith(expect.any(ServiceTimeout));
+    expect(upload.mock.calls[0][0].message).toBe(TIMEOUT_TEXT);
   });
 
   test('a sign-in answered in time clears its timer', async () => {

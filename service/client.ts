@@ -1,7 +1,12 @@
 import {platform} from '../platform';
 import {decodeBody, readEnvelope} from './envelope';
 import type {Envelope} from './envelope';
-import {ServiceFailure, failureText, statusText, TIMEOUT_TEXT} from './failure';
+import {
+  ServiceFailure,
+  ServiceTimeout,
+  failureText,
+  statusText,
+} from './failure';
 import {formBody} from './form';
 import type {Fields} from './form';
 import {serviceHost} from './host';
@@ -9,21 +14,39 @@ import {serviceHost} from './host';
 export const POST_TIMEOUT_MS = 10000;
 export const baseAddress = () => `${serviceHost}/app.asmx`;
 
+// A picture's body takes its own time on the way up: a 1440-bound JPEG at quality 0.65
+// is 0.2-1 MB, its form body 1.4 times that, 2-11 s at 1 Mbit/s. The limit leaves the
+// service its 10 s and the body room for a quarter of that rate.
+export const UPLOAD_FLOOR_BITS_PER_S = 256_000;
+export const uploadTimeLimitMs = (bodyLength: number) =>
+  POST_TIMEOUT_MS + Math.ceil((bodyLength * 8 * 1000) / UPLOAD_FLOOR_BITS_PER_S);
+
 type Exchange = Parameters<typeof platform.http.request>[0];
+
+export type PostOptions = {
+  /** The body carries a picture: the time limit grows with its length. */
+  upload?: boolean;
+};
 
 /**
  * Posts one operation as a form and reads its envelope. Rejects with a
- * ServiceFailure on a transport failure, a status outside 200-299 or no answer in 10 s.
+ * ServiceFailure on a transport failure or a status outside 200-299, and with a
+ * ServiceTimeout when no answer comes in 10 s (an upload: `uploadTimeLimitMs`).
  */
-export function Post(operation: string, fields: Fields): Promise<Envelope> {
+export function Post(
+  operation: string,
+  fields: Fields,
+  options: PostOptions = {},
+): Promise<Envelope> {
+  const body = formBody(fields);
   return exchangeWithin(
     {
       method: 'POST',
       url: `${baseAddress()}/${operation}`,
       headers: {'Content-Type': 'application/x-www-form-urlencoded'},
-      body: formBody(fields),
+      body,
     },
-    POST_TIMEOUT_MS,
+    options.upload ? uploadTimeLimitMs(body.length) : POST_TIMEOUT_MS,
   );
 }
 
@@ -33,7 +56,7 @@ export function exchangeWithin(req: Exchange, ms: number): Promise<Envelope> {
   return new Promise<Envelope>((resolve, reject) => {
     const timer = setTimeout(() => {
       controller.abort();
-      reject(new ServiceFailure(TIMEOUT_TEXT));
+      reject(new ServiceTimeout());
     }, ms);
     exchange({...req, signal: controller.signal}).then(
       answer => {

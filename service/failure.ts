@@ -8,8 +8,19 @@ export class ServiceFailure extends Error {
 
 export const TIMEOUT_TEXT = '网络请求超时，请稍后重试';
 export const UNREADABLE_TEXT = '服务返回了无法识别的内容，请稍后重试';
-export const statusText = (status: number) => `服务器错误 (${status})`;
+export const TOO_LARGE_TEXT = '图片太大，服务器无法接收，请换一张较小的图片';
+// Only a picture makes a request the service finds too large.
+export const statusText = (status: number) =>
+  status === 413 ? TOO_LARGE_TEXT : `服务器错误 (${status})`;
 export const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
+
+/** No answer within the time limit: the service may still have done what was asked. */
+export class ServiceTimeout extends ServiceFailure {
+  constructor() {
+    super(TIMEOUT_TEXT);
+    this.name = 'ServiceTimeout';
+  }
+}
 
 // What fetch says when the service cannot be reached at all (Chromium, Firefox, Safari,
 // React Native, Node): no more than NETWORK_TEXT, and in English.

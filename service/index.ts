@@ -1,8 +1,14 @@
-export {Post, POST_TIMEOUT_MS, baseAddress} from './client';
+export {Post, POST_TIMEOUT_MS, baseAddress, uploadTimeLimitMs} from './client';
 export {call, operations, operationFields} from './operations';
 export type {OperationArgs, OperationName} from './operations';
 export type {Envelope} from './envelope';
-export {NETWORK_TEXT, ServiceFailure, failureText} from './failure';
+export {
+  NETWORK_TEXT,
+  ServiceFailure,
+  ServiceTimeout,
+  TIMEOUT_TEXT,
+  failureText,
+} from './failure';
 export * from './addresses';
 export * from './records';
 export {SIGN_IN_TIMEOUT_MS, signIn, requestSharePicture} from './signIn';

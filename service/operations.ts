@@ -103,10 +103,17 @@ export function operationFields<N extends OperationName>(
   );
 }
 
-/** Sends a catalogued operation through `Post`. */
+const pictureUploads: ReadonlySet<OperationName> = new Set([
+  'SaveCaseImage',
+  'CaseSaveNoteImage',
+]);
+
+/** Sends a catalogued operation through `Post`; a picture upload gets its longer limit. */
 export function call<N extends OperationName>(
   name: N,
   args: OperationArgs<N>,
 ): Promise<Envelope> {
-  return Post(name, operationFields(name, args));
+  return Post(name, operationFields(name, args), {
+    upload: pictureUploads.has(name),
+  });
 }
