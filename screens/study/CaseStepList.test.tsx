@@ -9,7 +9,7 @@ import type {Question} from '../../service';
 import {pictureUrl} from '../../service';
 import {CaseStepList} from './CaseStepList';
 import type {CaseStepListHandle, CaseStepListProps} from './CaseStepList';
-import {InputBar} from './InputBar';
+import {FINISH_REST_MS, InputBar} from './InputBar';
 import {caseParams} from './testing/caseParams';
 
 // Light stand-ins, so these tests are about the list's own rules. Each counts its
@@ -202,6 +202,8 @@ describe('drawing and publishing', () => {
     expect(shownToasts().map(t => t.text)).toEqual(['进入下一题']);
 
     published = [];
+    // The bar takes the next finish once the list has scrolled to the new question.
+    await act(() => new Promise(r => setTimeout(r, FINISH_REST_MS)));
     await fireEvent.press(screen.getByTestId('inputBar.finish'));
     expect(published).toEqual([{tips: false}]);
     expect(barView()).toBe('waiting');

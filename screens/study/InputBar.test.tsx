@@ -4,7 +4,7 @@ import {StyleSheet} from 'react-native';
 import type {StateEvent} from '../../app/eventChannel';
 import {eventChannel} from '../../app/eventChannel';
 import {currentRoute, goBack, renderRoute} from '../../app/testing/renderRoute';
-import {InputBar, TIP_OFF, TIP_ON} from './InputBar';
+import {FINISH_REST_MS, InputBar, TIP_OFF, TIP_ON} from './InputBar';
 import {caseParams} from './testing/caseParams';
 
 let commits = 0;
@@ -134,6 +134,27 @@ describe('finish', () => {
     await fireEvent.press(screen.getByTestId('inputBar.finish'));
     expect(actions).toEqual([1]);
     expect(view()).toBe(ids);
+  });
+
+  test('a double tap finishes one question, though the list brings the button back at once', async () => {
+    jest.useFakeTimers();
+    await renderBar();
+    await send({state: 1});
+    // The next question has no video: the list answers 1 inside its handler.
+    onAction(p => p === 1 && eventChannel.publish('state', {state: 1}));
+    const tap = () => fireEvent.press(screen.getByTestId('inputBar.finish'));
+    await tap();
+    await act(async () => jest.advanceTimersByTime(250));
+    expect(view()).toBe('tips,photo,finish');
+    await tap();
+    expect(actions).toEqual([1]);
+    await act(async () => jest.advanceTimersByTime(FINISH_REST_MS - 250 - 1));
+    await tap();
+    expect(actions).toEqual([1]);
+    await act(async () => jest.advanceTimersByTime(1));
+    await tap();
+    expect(actions).toEqual([1, 1]);
+    expect(FINISH_REST_MS).toBe(800);
   });
 });
 

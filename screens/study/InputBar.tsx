@@ -1,6 +1,6 @@
 import {useNavigation} from '@react-navigation/native';
 import type {NativeStackNavigationProp} from '@react-navigation/native-stack';
-import React, {useRef, useState} from 'react';
+import React, {useEffect, useRef, useState} from 'react';
 import {StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import type {StyleProp, ViewStyle} from 'react-native';
 import type {StateEvent} from '../../app/eventChannel';
@@ -10,9 +10,15 @@ import type {Routes} from '../../app/routes';
 import type {Id} from '../../service';
 import {scaleSize} from '../../ui/scaleSize';
 import {ACCENT} from '../../ui/theme';
+import {SCROLL_TO_END_MS} from './CaseStepList';
 
 export const TIP_ON = ACCENT;
 export const TIP_OFF = '#999999';
+
+// A finish tap answers the question the student has seen: the list scrolls the next one
+// into view this long after the tap, and a tap before then (the second of a double tap,
+// when the next question has no video) belongs to the question just finished.
+export const FINISH_REST_MS = SCROLL_TO_END_MS;
 
 /** -2 uploading, -1 waiting, 1 answering, 2 check-in. */
 export type InputSt = -2 | -1 | 1 | 2;
@@ -41,6 +47,19 @@ export function InputBar({
   // The value as of the last change, ahead of React's redraw: the finish tap's -1 must be
   // what the list's answers to `listAction` 1 are compared with.
   const current = useRef<number>(-1);
+  // Set from a finish tap until FINISH_REST_MS later; the ref is ahead of the redraw.
+  const [resting, setResting] = useState(false);
+  const restingNow = useRef(false);
+  useEffect(() => {
+    if (!resting) {
+      return;
+    }
+    const t = setTimeout(() => {
+      restingNow.current = false;
+      setResting(false);
+    }, FINISH_REST_MS);
+    return () => clearTimeout(t);
+  }, [resting]);
 
   const changeInputSt = (v: number) => {
     current.current = v;
@@ -56,6 +75,11 @@ export function InputBar({
   });
 
   const finish = () => {
+    if (restingNow.current) {
+      return;
+    }
+    restingNow.current = true;
+    setResting(true);
     changeInputSt(-1);
     eventChannel.publish('listAction', 1);
   };
@@ -103,6 +127,7 @@ export function InputBar({
             accessibilityRole="button"
             accessibilityLabel="完成答题"
             style={styles.finishButton}
+            disabled={resting}
             onPress={finish}>
             <Text style={styles.finishText}>完成答题</Text>
           </TouchableOpacity>
