@@ -477,6 +477,60 @@ describe('notes', () => {
     expectNoConsoleErrors(page);
   });
 
+  test('a save while the picture upload hangs: told that the text was saved and the picture not, as the service holds it', async () => {
+    const page = await signedIn();
+    const target = {QuestionId: 30013, CaseId: 2001};
+    const text = '图片还在上传时保存的笔记';
+    await service.setFault({target: 'CaseSaveNoteImage', kind: 'hang'});
+    try {
+      await openRoute(page, 'Note', target);
+      await page.getByTestId('note.pick').waitFor(WAIT);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser', WAIT),
+        (async () => {
+          await page.getByTestId('note.pick').click();
+          await pressAlert(page, '选择相册');
+        })(),
+      ]);
+      await chooser.setFiles(picturePath);
+      await page.getByTestId('note.pictureImage').waitFor(WAIT);
+      await page.getByTestId('note.editor').fill(text);
+      await page.getByTestId('note.save').click();
+      await page.getByText('正在保存...').waitFor(WAIT);
+      await screenshot(page, 'after-note-saving-while-uploading');
+      // The upload's own limit runs out (10 s and its body's time); until then nothing is told.
+      const told = await topAlert(page, 30_000);
+      assert.equal(
+        told.title,
+        '笔记文字已保存，但图片没有保存成功：网络请求超时，请稍后重试',
+      );
+      assert.deepEqual(told.buttons, ['确定']);
+      assert.equal(await page.getByText('保存成功', {exact: true}).count(), 0);
+      assert.equal(await page.getByTestId('note').count(), 1);
+      await screenshot(page, 'after-note-picture-not-saved');
+
+      const res = await fetch(new URL('app.asmx/GetCaseNote', service.url), {
+        method: 'POST',
+        headers: {'Content-Type': 'application/x-www-form-urlencoded'},
+        body: `xb_openid=${STUDENT}&QuestionId=${target.QuestionId}&pageIndex=1`,
+      });
+      const held = (await res.json()) as {
+        data: {Note: string; Images: string}[];
+      };
+      assert.equal(held.data.length, 1);
+      assert.equal(held.data[0].Note, text, 'the text is stored, as told');
+      assert.equal(held.data[0].Images, '', 'no picture is stored, as told');
+
+      await pressAlert(page, '确定');
+      await page.getByTestId('note').waitFor({state: 'detached', ...WAIT});
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('alert').count(), 0);
+    } finally {
+      await service.clearFaults();
+    }
+    expectNoConsoleErrors(page);
+  });
+
   test('leaving an unsaved note asks "重要提醒"; "取消" stays, "退出" leaves without saving', async () => {
     const page = await signedIn();
     await openRoute(page, 'Note', {QuestionId: 30012, CaseId: 2001});
@@ -496,6 +550,8 @@ describe('notes', () => {
     await page.keyboard.press('Escape');
     assert.equal((await topAlert(page)).title, '重要提醒');
     assert.equal(await page.getByTestId('note').count(), 1);
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('alert').count(), 1, 'asked once');
     await pressAlert(page, '退出');
     await page.getByTestId('note').waitFor({state: 'detached', ...WAIT});
     assert.equal(

@@ -1,7 +1,12 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import {StyleSheet} from 'react-native';
 import type {Routes} from '../../app/routes';
-import {currentRoute, renderRoute} from '../../app/testing/renderRoute';
+import {StackActions} from '@react-navigation/native';
+import {
+  currentRoute,
+  navigationRef,
+  renderRoute,
+} from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import {answerPickerOptions} from '../../platform/pickerOptions';
@@ -125,6 +130,25 @@ describe('leaving', () => {
     await act(async () => fakes.alerts.press('退出'));
     expect(left()).toBe(true);
     expect(saves()).toEqual([]);
+  });
+
+  test('the stack going back by itself (the iOS back swipe) asks the same, once, and the native screen is told to hold', async () => {
+    await open(envelope([STORED]));
+    const held = () =>
+      screen.container.queryAll(n => n.props.preventNativeDismiss === true)
+        .length > 0;
+    expect(held()).toBe(false);
+    await type('改过的');
+    expect(held()).toBe(true);
+    // What the native stack does once a prevented swipe is cancelled.
+    await act(async () => navigationRef.dispatch(StackActions.pop()));
+    expect(fakes.alerts.texts).toEqual([
+      '重要提醒|检测到您修改了笔记但是未保存,确定要退出吗？',
+    ]);
+    expect(left()).toBe(false);
+    await act(async () => fakes.alerts.press('退出'));
+    expect(left()).toBe(true);
+    expect(fakes.alerts.shown).toHaveLength(1);
   });
 
   test('the hardware back button runs the same check and always consumes the press', async () => {
@@ -347,5 +371,213 @@ describe('saving', () => {
     await settle();
     expect(fakes.alerts.shown).toEqual([]);
     expect(saves()).toHaveLength(1);
+  });
+});
+
+describe('a save while the picture is still uploading', () => {
+  const PICTURE = {
+    data: 'QUJD',
+    uri: 'file:///tmp/p.jpg',
+    width: 300,
+    height: 200,
+  };
+
+  async function pickWhileUploadHangs() {
+    fakes.imagePicker.showImagePicker.resolves(PICTURE);
+    await open();
+    fakes.http.on('CaseSaveNoteImage', 'hang');
+    await fireEvent.press(screen.getByTestId('note.pick'));
+    await settle();
+  }
+  const save = () => fireEvent.press(screen.getByTestId('note.save'));
+
+  test.each([
+    [
+      'the upload is stored: "保存成功" and back',
+      envelope('n.png', 0, '上传成功'),
+      [],
+      [{text: '保存成功', ms: 1000, position: 'bottom'}],
+    ],
+    [
+      'the upload fails: the student is told the text was saved and the picture not',
+      {networkError: '网络请求超时，请稍后重试'} as Reply,
+      ['笔记文字已保存，但图片没有保存成功：网络请求超时，请稍后重试'],
+      [],
+    ],
+    [
+      'the upload is refused: the same, with its msg',
+      envelope(null, 4, '图片太大'),
+      ['笔记文字已保存，但图片没有保存成功：图片太大'],
+      [],
+    ],
+  ])('%s', async (_n, reply, alerts, toasts) => {
+    await pickWhileUploadHangs();
+    await type('带图的笔记');
+    await save();
+    await settle();
+    // The text is sent at once; the answer to the student waits for the picture.
+    expect(saves()).toHaveLength(1);
+    expect(shownToasts()).toEqual([]);
+    expect(left()).toBe(false);
+    expect(screen.getByTestId('note.save')).toHaveTextContent('正在保存...');
+    await save();
+    expect(saves()).toHaveLength(1);
+
+    await act(async () => fakes.http.release('CaseSaveNoteImage', reply));
+    await settle();
+    expect(fakes.alerts.texts).toEqual(alerts);
+    expect(shownToasts()).toEqual(toasts);
+    if (alerts.length > 0) {
+      // Told before the screen closes.
+      expect(left()).toBe(false);
+      await act(async () => fakes.alerts.press('确定'));
+    }
+    expect(left()).toBe(true);
+  });
+
+  test('an empty text waits for the picture too, and a failed one is told before going back', async () => {
+    await pickWhileUploadHangs();
+    await save();
+    expect(left()).toBe(false);
+    await act(async () =>
+      fakes.http.release('CaseSaveNoteImage', {networkError: '连接被重置'}),
+    );
+    await settle();
+    expect(fakes.alerts.texts).toEqual(['笔记图片没有保存成功：连接被重置']);
+    expect(saves()).toEqual([]);
+    await act(async () => fakes.alerts.press('确定'));
+    expect(left()).toBe(true);
+  });
+
+  test('a text refused and a picture failed: the picture is told, the screen stays', async () => {
+    await pickWhileUploadHangs();
+    fakes.http.on('CaseSaveNote', envelope(null, 5, '保存失败'));
+    await type('带图的笔记');
+    await save();
+    await act(async () =>
+      fakes.http.release('CaseSaveNoteImage', {networkError: '连接被重置'}),
+    );
+    await settle();
+    expect(fakes.alerts.texts).toEqual(['笔记图片没有保存成功：连接被重置']);
+    expect(left()).toBe(false);
+    expect(screen.getByTestId('note.save')).toHaveTextContent('保存');
+  });
+
+  test('a picture upload failing after the student left says what it is about', async () => {
+    await pickWhileUploadHangs();
+    await pressBack();
+    expect(left()).toBe(true);
+    await act(async () =>
+      fakes.http.release('CaseSaveNoteImage', {networkError: '连接被重置'}),
+    );
+    await settle();
+    expect(fakes.alerts.texts).toEqual(['笔记图片没有保存成功：连接被重置']);
+  });
+});
+
+describe('a note that could not be read, and a picture', () => {
+  test('the picture is not uploaded without the same confirm as the text; once confirmed, the text does not ask again', async () => {
+    fakes.imagePicker.showImagePicker.resolves({
+      data: 'QUJD',
+      uri: 'file:///tmp/p.jpg',
+      width: 300,
+      height: 200,
+    });
+    await open({networkError: '连接被重置'});
+    fakes.alerts.reset();
+    await fireEvent.press(screen.getByTestId('note.pick'));
+    await settle();
+    expect(fakes.alerts.last).toMatchObject({
+      message: OVERWRITE_TEXT,
+      options: {cancelable: false},
+    });
+    expect(fakes.http.sent('CaseSaveNoteImage')).toEqual([]);
+    await act(async () => fakes.alerts.press('取消'));
+    await settle();
+    expect(fakes.http.sent('CaseSaveNoteImage')).toEqual([]);
+    expect(screen.getByTestId('note.pick')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('note.pick'));
+    await settle();
+    await act(async () => fakes.alerts.press('保存'));
+    await settle();
+    expect(fakes.http.sent('CaseSaveNoteImage')).toHaveLength(1);
+    expect(screen.getByTestId('note.pictureImage')).toBeTruthy();
+
+    fakes.alerts.reset();
+    await type('新写的');
+    await fireEvent.press(screen.getByTestId('note.save'));
+    await settle();
+    expect(fakes.alerts.shown).toEqual([]);
+    expect(saves()).toHaveLength(1);
+    expect(left()).toBe(true);
+  });
+});
+
+describe('leaving while a save is under way', () => {
+  test.each([
+    [
+      'the header back button',
+      () => fireEvent.press(screen.getByTestId('note.header.back')),
+    ],
+    ['the hardware back button', pressBack],
+  ])(
+    '%s goes back without "重要提醒"; the late answer still shows',
+    async (_n, leave) => {
+      await open(envelope([STORED]));
+      fakes.http.on('CaseSaveNote', 'hang');
+      await type('改过的');
+      await fireEvent.press(screen.getByTestId('note.save'));
+      await leave();
+      expect(fakes.alerts.shown).toEqual([]);
+      expect(left()).toBe(true);
+      await act(async () =>
+        fakes.http.release('CaseSaveNote', envelope(null, 0, '保存成功')),
+      );
+      await settle();
+      expect(shownToasts().map(t => t.text)).toEqual(['保存成功']);
+      expect(fakes.alerts.shown).toEqual([]);
+    },
+  );
+
+  test('a save that fails once the student has left says it is the note', async () => {
+    await open(envelope([STORED]));
+    fakes.http.on('CaseSaveNote', 'hang');
+    await type('改过的');
+    await fireEvent.press(screen.getByTestId('note.save'));
+    await pressBack();
+    await act(async () =>
+      fakes.http.release('CaseSaveNote', {networkError: '连接被重置'}),
+    );
+    await settle();
+    expect(fakes.alerts.texts).toEqual(['笔记没有保存成功：连接被重置']);
+  });
+});
+
+describe('a save that times out', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['stored after all: "保存成功" and back', '改过的', [], ['保存成功'], true],
+    [
+      'not stored: the time-out alert, the screen stays',
+      '旧笔记',
+      ['网络请求超时，请稍后重试'],
+      [],
+      false,
+    ],
+  ])('%s', async (_n, storedText, alerts, toasts, gone) => {
+    await open(envelope([STORED]));
+    jest.useFakeTimers();
+    fakes.http.on('CaseSaveNote', 'hang');
+    await type('改过的');
+    await fireEvent.press(screen.getByTestId('note.save'));
+    fakes.http.on('GetCaseNote', envelope([{...STORED, Note: storedText}]));
+    await act(async () => jest.advanceTimersByTimeAsync(10000));
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(fakes.http.sent('GetCaseNote')).toHaveLength(2);
+    expect(fakes.alerts.texts).toEqual(alerts);
+    expect(shownToasts().map(t => t.text)).toEqual(toasts);
+    expect(left()).toBe(gone);
   });
 });

@@ -9,11 +9,11 @@ import {
   View,
 } from 'react-native';
 import {xbOpenid} from '../../app/globalState';
-import {useBackHandler, useMounted} from '../../app/hooks';
+import {useBackHandler, useLeaveGuard, useMounted} from '../../app/hooks';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
 import type {ImagePickerResponse} from '../../platform';
-import {call, failureText} from '../../service';
+import {ServiceTimeout, call, failureText} from '../../service';
 import {LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
 import {ImageModal} from '../../ui/ImageModal';
@@ -21,13 +21,17 @@ import type {ImageModalHandle} from '../../ui/ImageModal';
 import {scaleSize} from '../../ui/scaleSize';
 import {ACCENT, TITLE} from '../../ui/theme';
 import {toast} from '../../ui/toast';
-import type {Size} from './note';
+import type {PictureResult, Size, TextResult} from './note';
 import {
   LeaveAction,
   NOTE_PICKER_OPTIONS,
   boundedSize,
+  holdsText,
   leaveAction,
   loadOutcome,
+  pictureNotSavedText,
+  pictureResult,
+  saveOutcome,
 } from './note';
 
 const LIMIT = scaleSize(720);
@@ -35,6 +39,7 @@ const LIMIT = scaleSize(720);
 export const OVERWRITE_TITLE = '提示';
 export const OVERWRITE_TEXT =
   '未能读取到您已保存的笔记，保存后将覆盖原来的笔记，确定要保存吗？';
+export const SAVING_TEXT = '正在保存...';
 
 /** The student's note on one question: a text and one picture, kept by the service. */
 export function Note({navigation, route}: ScreenProps<'Note'>) {
@@ -46,10 +51,19 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
   const [chosen, setChosen] = useState(false);
   const [width, setWidth] = useState(80);
   const [height, setHeight] = useState(80);
+  // A save under way: the note is not unsaved meanwhile, and "保存" takes no second tap.
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  // Set when the screen goes back by itself, after a save.
+  const done = useRef(false);
   const tempText = useRef('');
   const res = useRef<Size>({width: 0, height: 0});
   // A stored note that could not be read would be replaced unseen by a save.
   const unread = useRef(false);
+  // The picture upload still under way, and the one a save waits for (which then tells
+  // its failure itself).
+  const upload = useRef<Promise<PictureResult> | undefined>(undefined);
+  const waitedFor = useRef<Promise<PictureResult> | undefined>(undefined);
   const imageModal = useRef<ImageModalHandle>(null);
   const mounted = useMounted();
   const started = useRef(false);
@@ -59,22 +73,39 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
       navigation.goBack();
     }
   };
+  const leaveDone = () => {
+    done.current = true;
+    goBack();
+  };
 
-  const _leftonPress = () => {
-    if (leaveAction(text, tempText.current) === LeaveAction.back) {
-      goBack();
+  // Every way out passes here, the iOS back swipe included.
+  const askToLeave = (leave: () => void) => {
+    if (
+      done.current ||
+      savingNow.current ||
+      leaveAction(text, tempText.current) === LeaveAction.back
+    ) {
+      leave();
       return;
     }
     platform.alerts.show(
       '重要提醒',
       '检测到您修改了笔记但是未保存,确定要退出吗？',
       [
-        {text: '退出', onPress: goBack},
+        {text: '退出', onPress: leave},
         {text: '取消', style: 'cancel'},
       ],
       {cancelable: false},
     );
   };
+  useLeaveGuard(
+    !loading &&
+      !saving &&
+      leaveAction(text, tempText.current) === LeaveAction.ask,
+    askToLeave,
+  );
+
+  const _leftonPress = goBack;
 
   // The platform never goes back by itself from here.
   const handleBackPress = () => {
@@ -125,40 +156,72 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
   }, [image, chosen, mounted]);
 
   const CaseSaveNoteImage = (Base64String: string) => {
-    call('CaseSaveNoteImage', {
+    const sent: Promise<PictureResult> = call('CaseSaveNoteImage', {
       xb_openid: xbOpenid(),
       QuestionId,
       CaseId,
       Base64String,
     }).then(
-      answer => {
-        // The picture stays on screen so the student can choose it again.
-        if (!answer.ok) {
-          platform.alerts.show(answer.msg);
-        }
-      },
-      e => platform.alerts.show(failureText(e)),
+      answer => pictureResult({answer}),
+      failure => pictureResult({failure}),
     );
+    upload.current = sent;
+    sent.then(result => {
+      if (upload.current === sent) {
+        upload.current = undefined;
+      }
+      // The picture stays on screen so the student can choose it again; once the
+      // student has left, the alert says what it is about.
+      if (!result.ok && waitedFor.current !== sent) {
+        platform.alerts.show(
+          mounted() ? result.text : pictureNotSavedText(result.text),
+        );
+      }
+    });
   };
 
-  const picked = (picture: ImagePickerResponse) => {
-    if (
-      picture.didCancel ||
-      picture.error ||
-      picture.customButton ||
-      picture.data === undefined
-    ) {
-      return;
-    }
+  const takePicture = (picture: ImagePickerResponse, data: string) => {
     res.current = boundedSize(
       {width: picture.width ?? 0, height: picture.height ?? 0},
       LIMIT,
     );
-    CaseSaveNoteImage(picture.data);
+    CaseSaveNoteImage(data);
     if (mounted()) {
       setImage(picture.uri);
       setChosen(true);
     }
+  };
+
+  const picked = (picture: ImagePickerResponse) => {
+    const data = picture.data;
+    if (
+      picture.didCancel ||
+      picture.error ||
+      picture.customButton ||
+      data === undefined
+    ) {
+      return;
+    }
+    if (!unread.current) {
+      takePicture(picture, data);
+      return;
+    }
+    // The stored picture would go as unseen as the stored text.
+    platform.alerts.show(
+      OVERWRITE_TITLE,
+      OVERWRITE_TEXT,
+      [
+        {text: '取消', style: 'cancel'},
+        {
+          text: '保存',
+          onPress: () => {
+            unread.current = false;
+            takePicture(picture, data);
+          },
+        },
+      ],
+      {cancelable: false},
+    );
   };
 
   const showSelect = () => {
@@ -167,39 +230,97 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
       .then(picked, () => {});
   };
 
-  const sendNote = () => {
+  const saveText = (note: string): Promise<TextResult> =>
     call('CaseSaveNote', {
       xb_openid: xbOpenid(),
       QuestionId,
       CaseId,
-      Note: text,
+      Note: note,
     }).then(
-      answer => {
-        if (answer.ok) {
-          unread.current = false;
-          toast('保存成功', 1);
-          goBack();
+      (answer): TextResult => (answer.ok ? {kind: 'saved'} : {kind: 'refused'}),
+      failure => {
+        const failed: TextResult = {kind: 'failed', text: failureText(failure)};
+        if (!(failure instanceof ServiceTimeout)) {
+          return failed;
         }
+        // The service may have stored it after all: the stored note says.
+        return call('GetCaseNote', {xb_openid: xbOpenid(), QuestionId}).then(
+          (answer): TextResult =>
+            holdsText(answer, note) ? {kind: 'saved'} : failed,
+          () => failed,
+        );
       },
-      e => platform.alerts.show(failureText(e)),
     );
+
+  // Waits for the picture still uploading, so that "保存成功" means both are stored.
+  const save = (note: string | undefined) => {
+    savingNow.current = true;
+    setSaving(true);
+    const picture = upload.current;
+    waitedFor.current = picture;
+    const textDone = note === undefined ? undefined : saveText(note);
+    Promise.all([textDone, picture]).then(([textResult, pictureDone]) => {
+      savingNow.current = false;
+      if (textResult?.kind === 'saved') {
+        unread.current = false;
+      }
+      const outcome = saveOutcome(textResult, pictureDone);
+      if (mounted()) {
+        setSaving(false);
+      }
+      if (outcome.toast !== undefined) {
+        toast(outcome.toast, 1);
+      }
+      if (outcome.alert === undefined) {
+        if (outcome.leave) {
+          leaveDone();
+        }
+      } else if (outcome.leave) {
+        platform.alerts.show(
+          outcome.alert,
+          undefined,
+          [{text: '确定', onPress: leaveDone}],
+          {cancelable: false},
+        );
+      } else {
+        platform.alerts.show(
+          mounted() || textResult?.kind !== 'failed'
+            ? outcome.alert
+            : `笔记没有保存成功：${outcome.alert}`,
+        );
+      }
+    });
   };
 
   const CaseSaveNote = () => {
+    if (savingNow.current) {
+      return;
+    }
     if (text === '') {
-      goBack();
+      if (upload.current === undefined) {
+        leaveDone();
+      } else {
+        save(undefined);
+      }
       return;
     }
     if (!unread.current) {
-      sendNote();
+      save(text);
       return;
     }
+    const note = text;
     platform.alerts.show(
       OVERWRITE_TITLE,
       OVERWRITE_TEXT,
       [
         {text: '取消', style: 'cancel'},
-        {text: '保存', onPress: sendNote},
+        {
+          text: '保存',
+          onPress: () => {
+            unread.current = false;
+            save(note);
+          },
+        },
       ],
       {cancelable: false},
     );
@@ -275,10 +396,12 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
       <TouchableOpacity
         testID="note.save"
         accessibilityRole="button"
-        accessibilityLabel="保存"
+        accessibilityLabel={saving ? SAVING_TEXT : '保存'}
+        accessibilityState={{disabled: saving, busy: saving}}
+        disabled={saving}
         onPress={CaseSaveNote}
         style={styles.save}>
-        <Text style={styles.saveText}>保存</Text>
+        <Text style={styles.saveText}>{saving ? SAVING_TEXT : '保存'}</Text>
       </TouchableOpacity>
       <ImageModal ref={imageModal} testID="note.imageModal" />
     </View>

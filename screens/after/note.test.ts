@@ -1,6 +1,6 @@
 import type {Envelope} from '../../service';
 import {pictureUrl, ServiceFailure} from '../../service';
-import {boundedSize, leaveAction, loadOutcome} from './note';
+import {boundedSize, leaveAction, loadOutcome, saveOutcome} from './note';
 
 const answer = (code: number, data: unknown, msg = ''): {answer: Envelope} => ({
   answer: {ok: code === 0, code, msg, data},
@@ -65,5 +65,41 @@ describe('load', () => {
     ],
   ])('%s', (_n, result, outcome) => {
     expect(loadOutcome(result)).toEqual(outcome);
+  });
+});
+
+describe('what a save tells', () => {
+  const lost = {ok: false, text: '连接被重置'} as const;
+  test.each([
+    [
+      'text saved, no picture waited for',
+      {kind: 'saved'},
+      undefined,
+      {toast: '保存成功', leave: true},
+    ],
+    [
+      'text saved, picture stored',
+      {kind: 'saved'},
+      {ok: true},
+      {toast: '保存成功', leave: true},
+    ],
+    ['no text, picture stored', undefined, {ok: true}, {leave: true}],
+    [
+      'text refused, picture stored',
+      {kind: 'refused'},
+      {ok: true},
+      {leave: false},
+    ],
+    [
+      'text failed, picture lost: both in one alert',
+      {kind: 'failed', text: '服务器错误 (500)'},
+      lost,
+      {
+        alert: '服务器错误 (500)（笔记图片没有保存成功：连接被重置）',
+        leave: false,
+      },
+    ],
+  ] as const)('%s', (_n, text, picture, outcome) => {
+    expect(saveOutcome(text, picture)).toEqual(outcome);
   });
 });
