@@ -95,6 +95,44 @@ test('the region copy answers its file as an address the album takes', async () 
   });
 });
 
+test('a whole copy asks the picture its size and copies all of it to a local file', async () => {
+  const {pictureCopy} = load('ios', 17);
+  const getSize = jest
+    .spyOn(rn.Image, 'getSize')
+    .mockImplementation((_u, ok) => ok(750, 1334));
+  await expect(
+    pictureCopy.copyWhole('http://127.0.0.1/caseImgs/share-1.png'),
+  ).resolves.toBe('file:///data/cache/ReactNative_cropped_1.png');
+  expect(getSize.mock.calls[0][0]).toBe(
+    'http://127.0.0.1/caseImgs/share-1.png',
+  );
+  expect(mockCropImage).toHaveBeenCalledWith(
+    'http://127.0.0.1/caseImgs/share-1.png',
+    {offset: {x: 0, y: 0}, size: {width: 750, height: 1334}},
+  );
+});
+
+test.each([
+  ['its size cannot be had', 'size', '无法读取图片'],
+  ['the copy fails', 'crop', 'Cannot decode bitmap'],
+] as const)(
+  'a whole copy fails with a text to show when %s',
+  async (_n, failing, text) => {
+    const {pictureCopy} = load('android', 34);
+    jest
+      .spyOn(rn.Image, 'getSize')
+      .mockImplementation((_u, ok, fail) =>
+        failing === 'size' ? fail?.(new Error(text)) : ok(10, 10),
+      );
+    if (failing === 'crop') {
+      mockCropImage.mockRejectedValueOnce(new Error(text));
+    }
+    await expect(
+      pictureCopy.copyWhole('http://127.0.0.1/x.png'),
+    ).rejects.toThrow(text);
+  },
+);
+
 test('the album saves a photo and passes on its failure', async () => {
   const {album} = load('ios', 17);
   await album.save('http://127.0.0.1/hw.png');

@@ -1,7 +1,13 @@
 import {CameraRoll} from '@react-native-camera-roll/camera-roll';
 import ImageEditor from '@react-native-community/image-editor';
 import {PermissionsAndroid, Platform as RNPlatform} from 'react-native';
-import type {PhotoAlbum, PictureCopy, StoragePermission} from './types';
+import {imageSize} from './imageSize';
+import type {
+  PhotoAlbum,
+  PictureCopy,
+  PictureRegion,
+  StoragePermission,
+} from './types';
 
 export const album: PhotoAlbum = {
   async save(url) {
@@ -9,14 +15,21 @@ export const album: PhotoAlbum = {
   },
 };
 
+async function copyRegion(url: string, {x, y, width, height}: PictureRegion) {
+  // The editor fetches a remote picture off the UI thread and decodes it before writing.
+  const copy = await ImageEditor.cropImage(url, {
+    offset: {x, y},
+    size: {width, height},
+  });
+  // The editor answers a plain file path; the album takes it as a file address.
+  return `file://${copy.path}`;
+}
+
 export const pictureCopy: PictureCopy = {
-  async copyRegion(url, {x, y, width, height}) {
-    const copy = await ImageEditor.cropImage(url, {
-      offset: {x, y},
-      size: {width, height},
-    });
-    // The editor answers a plain file path; the album takes it as a file address.
-    return `file://${copy.path}`;
+  copyRegion,
+  async copyWhole(url) {
+    const {width, height} = await imageSize.getSize(url);
+    return copyRegion(url, {x: 0, y: 0, width, height});
   },
 };
 

@@ -29,8 +29,16 @@ export const album: PhotoAlbum = {
 };
 
 // The whole picture is the only region saved, so the picture itself serves as its copy.
+// A whole copy is fetched once, so a picture that cannot be had fails as on a phone.
 export const pictureCopy: PictureCopy = {
   copyRegion: async url => url,
+  async copyWhole(url) {
+    const res = await fetch(url);
+    if (!res.ok) {
+      throw new Error(`图片下载失败 (${res.status})`);
+    }
+    return url;
+  },
 };
 
 export const storagePermission: StoragePermission = {

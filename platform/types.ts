@@ -34,8 +34,12 @@ export type WeChat = {
   isInstalled(): Promise<boolean>;
   /** Resolves with the authorization code; rejects when the student cancels or WeChat fails. */
   authorize(scope: string): Promise<{code: string}>;
-  /** Shares a picture message (picture and thumbnail the same address) to the timeline. */
-  shareTimelinePicture(imageUrl: string): Promise<void>;
+  /**
+   * Shares a picture message (picture and thumbnail the same picture) to the timeline. The
+   * picture is one `PictureCopy.copyWhole` answered: WeChat's libraries read only a local
+   * file without freezing (iOS) or crashing on a picture they could not load (Android).
+   */
+  shareTimelinePicture(picture: string): Promise<void>;
 };
 
 /** The app's own version text. */
@@ -69,6 +73,8 @@ export type PictureRegion = {
 export type PictureCopy = {
   /** Answers an address of the copy that the album can save. */
   copyRegion(url: string, region: PictureRegion): Promise<string>;
+  /** Fetches the whole picture into a local file; rejects with a text to show when it cannot. */
+  copyWhole(url: string): Promise<string>;
 };
 
 /** The storage-write permission asked before saving to the album. */

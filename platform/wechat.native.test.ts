@@ -1,9 +1,14 @@
 import type * as ReactNative from 'react-native';
+import {registeredModules} from '../tools/native/modules';
 import type {WeChat} from './types';
 
 type Callback = (error: unknown, result?: unknown) => void;
+type Os = 'android' | 'ios';
 
-// The library's own promise code runs over a stand-in of its native module.
+// What each phone's native side registers, read from the library's sources.
+const registered = registeredModules();
+
+// A stand-in of the library's native module, with the methods both sides declare.
 const native = {
   registerApp: jest.fn((_appId: string, _link: string, cb: Callback) =>
     cb(null, true),
@@ -12,17 +17,43 @@ const native = {
   sendAuthRequest: jest.fn(
     (_scope: string, _state: string, _cb: Callback) => {},
   ),
-  shareImage: jest.fn((_data: unknown, _cb: Callback) => {}),
+  shareLocalImage: jest.fn((_data: unknown, _cb: Callback) => {}),
 };
 
 let events: ReactNative.DeviceEventEmitterStatic | undefined;
 
-/** A fresh library (it keeps "registered" in module state) over the stand-in module. */
-function loadAdapter(): WeChat {
+const mainRn: typeof ReactNative = require('react-native');
+const realOs = Object.getOwnPropertyDescriptor(mainRn.Platform, 'OS');
+const playOs = (rn: typeof ReactNative, os: Os) =>
+  Object.defineProperty(rn.Platform, 'OS', {get: () => os, configurable: true});
+
+afterEach(() => {
+  if (realOs) {
+    Object.defineProperty(mainRn.Platform, 'OS', realOs);
+  }
+  for (const names of [registered.android, registered.ios].map(r =>
+    r.get('react-native-wechat-lib'),
+  )) {
+    for (const name of names ?? []) {
+      delete mainRn.NativeModules[name];
+    }
+  }
+});
+
+/**
+ * A fresh adapter (it keeps "registered" in module state) on a phone of that OS, whose
+ * native side serves the stand-in under every name that side's sources register for it.
+ */
+function loadAdapter(os: Os = 'android'): WeChat {
   let adapter: WeChat | undefined;
+  // React Native's lazy exports reach the main registry once the isolated load is over.
+  playOs(mainRn, os);
   jest.isolateModules(() => {
     const rn: typeof ReactNative = require('react-native');
-    rn.NativeModules.WeChat = native;
+    playOs(rn, os);
+    for (const name of registered[os].get('react-native-wechat-lib') ?? []) {
+      rn.NativeModules[name] = native;
+    }
     events = rn.DeviceEventEmitter;
     adapter = require('./wechat.native').wechat;
   });
@@ -58,15 +89,38 @@ const refusals: [string, Parameters<Callback>, string][] = [
   ['an error without a text', [{}], '微信注册失败'],
 ];
 
+const PICTURE = 'file:///data/cache/ReactNative_cropped_image_1.jpg';
+
 describe('phone WeChat adapter', () => {
-  test('registers with the app id and universal link, then answers the installed check', async () => {
+  test.each(['android', 'ios'] as const)(
+    'on %s finds the module the native side registers: registers, answers the installed check, signs in and shares',
+    async os => {
+      const wechat = loadAdapter(os);
+      await wechat.registerApp('wx123', 'https://example.invalid/app/');
+      expect(native.registerApp.mock.calls[0].slice(0, 2)).toEqual([
+        'wx123',
+        'https://example.invalid/app/',
+      ]);
+      await expect(wechat.isInstalled()).resolves.toBe(true);
+      const code = wechat.authorize('snsapi_userinfo');
+      respond({type: 'SendAuth.Resp', errCode: 0, code: 'CODE-1'});
+      await expect(code).resolves.toEqual({code: 'CODE-1'});
+      const shared = wechat.shareTimelinePicture(PICTURE);
+      respond({type: 'SendMessageToWX.Resp', errCode: 0});
+      await expect(shared).resolves.toBeUndefined();
+    },
+  );
+
+  test('a WeChat answering false to the installed check is not installed', async () => {
     const wechat = loadAdapter();
-    await wechat.registerApp('wx123', 'https://example.invalid/app/');
-    expect(native.registerApp.mock.calls[0].slice(0, 2)).toEqual([
-      'wx123',
-      'https://example.invalid/app/',
-    ]);
-    await expect(wechat.isInstalled()).resolves.toBe(true);
+    native.isWXAppInstalled.mockImplementationOnce(cb => cb(null, false));
+    await expect(wechat.isInstalled()).resolves.toBe(false);
+    native.isWXAppInstalled.mockImplementationOnce(cb =>
+      cb('registerApp required.'),
+    );
+    await expect(wechat.isInstalled()).rejects.toThrow(
+      new Error('registerApp required.'),
+    );
   });
 
   test('authorization resolves with the code WeChat sends back', async () => {
@@ -150,16 +204,42 @@ describe('phone WeChat adapter', () => {
     await expect(second).rejects.toThrow('用户取消');
   });
 
-  test('a timeline share sends the picture with scene 1', async () => {
+  test.each([
+    [PICTURE, '/data/cache/ReactNative_cropped_image_1.jpg'],
+    [
+      '/var/mobile/tmp/ReactNative_cropped_image_2.png',
+      '/var/mobile/tmp/ReactNative_cropped_image_2.png',
+    ],
+  ])(
+    'a timeline share of %s hands the library the local file %s, scene 1',
+    async (picture, path) => {
+      const wechat = loadAdapter();
+      await wechat.registerApp('wx', '');
+      const shared = wechat.shareTimelinePicture(picture);
+      respond({type: 'SendMessageToWX.Resp', errCode: 0});
+      await shared;
+      expect(native.shareLocalImage.mock.calls[0][0]).toEqual({
+        imageUrl: path,
+        scene: 1,
+      });
+    },
+  );
+
+  // A remote picture is what froze iOS (downloaded on the main thread) and crashed Android
+  // (a picture it could not load); before registration Android's module has no SDK at all.
+  test.each([
+    ['a remote picture', 'http://127.0.0.1/caseImgs/share-1.png', true],
+    ['a relative address', 'caseImgs/share-1.png', true],
+    ['a share before registration', PICTURE, false],
+  ])('%s is refused without asking the library', async (_n, picture, reg) => {
     const wechat = loadAdapter();
-    await wechat.registerApp('wx', '');
-    const shared = wechat.shareTimelinePicture('http://127.0.0.1/x.png');
-    respond({type: 'SendMessageToWX.Resp', errCode: 0});
-    await shared;
-    expect(native.shareImage.mock.calls[0][0]).toEqual({
-      imageUrl: 'http://127.0.0.1/x.png',
-      scene: 1,
-    });
+    if (reg) {
+      await wechat.registerApp('wx', '');
+    }
+    await expect(wechat.shareTimelinePicture(picture)).rejects.toThrow(
+      '微信分享失败',
+    );
+    expect(native.shareLocalImage).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -170,9 +250,9 @@ describe('phone WeChat adapter', () => {
     async (_name, refusal) => {
       const wechat = loadAdapter();
       await wechat.registerApp('wx', '');
-      native.shareImage.mockImplementationOnce((_d, cb) => cb(...refusal));
+      native.shareLocalImage.mockImplementationOnce((_d, cb) => cb(...refusal));
       await expect(
-        settled(wechat.shareTimelinePicture('http://127.0.0.1/x.png')),
+        settled(wechat.shareTimelinePicture(PICTURE)),
       ).rejects.toThrow('微信分享失败');
     },
   );
@@ -180,15 +260,15 @@ describe('phone WeChat adapter', () => {
   test('a share sent waits for WeChat; a cancel there fails it, and the next share hears only its own answer', async () => {
     const wechat = loadAdapter();
     await wechat.registerApp('wx', '');
-    native.shareImage.mockImplementation((_d, cb) => cb(null, true));
-    const first = wechat.shareTimelinePicture('http://127.0.0.1/a.png');
+    native.shareLocalImage.mockImplementation((_d, cb) => cb(null, true));
+    const first = wechat.shareTimelinePicture(PICTURE);
     await expect(settled(first)).resolves.toBe('still waiting');
     respond({type: 'SendAuth.Resp', errCode: 0, code: 'C'});
     respond({type: 'SendMessageToWX.Resp', errCode: -2});
     await expect(first).rejects.toThrow('微信分享失败');
-    const second = wechat.shareTimelinePicture('http://127.0.0.1/b.png');
+    const second = wechat.shareTimelinePicture(PICTURE);
     respond({type: 'SendMessageToWX.Resp', errCode: 0});
     await expect(second).resolves.toBeUndefined();
-    native.shareImage.mockReset();
+    native.shareLocalImage.mockReset();
   });
 });

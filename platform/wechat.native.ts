@@ -1,6 +1,10 @@
 import {DeviceEventEmitter, NativeModules} from 'react-native';
-import * as WeChatLib from 'react-native-wechat-lib';
+import {nativeModuleNames} from './nativeModules';
+import {currentOs} from './os.native';
 import type {WeChat} from './types';
+
+// The library's own index is not loaded: it looks its module up under names React Native
+// 0.86 does not serve on Android and throws while loading. The adapter calls the module.
 
 // Scene 1 is the timeline; the library does not export its scene enum.
 const TIMELINE = 1;
@@ -14,40 +18,61 @@ const SHARE_FAILED = '微信分享失败';
 
 type Callback = (error: unknown, result?: unknown) => void;
 
-/** The calls of the library's native module that the adapter makes itself. */
+/** The library's native module, as both sides declare the methods the adapter calls. */
 type NativeWeChat = {
   registerApp(appId: string, universalLink: string, cb: Callback): void;
+  isWXAppInstalled(cb: Callback): void;
   sendAuthRequest(scope: string, state: string, cb: Callback): void;
-  shareImage(data: {imageUrl: string; scene: number}, cb: Callback): void;
+  // Reads a local file: Android off the UI thread, answering false when it is missing.
+  shareLocalImage(data: {imageUrl: string; scene: number}, cb: Callback): void;
 };
+
+const METHODS = [
+  'registerApp',
+  'isWXAppInstalled',
+  'sendAuthRequest',
+  'shareLocalImage',
+] as const;
 
 function isNativeWeChat(m: unknown): m is NativeWeChat {
   return (
     typeof m === 'object' &&
     m !== null &&
-    'registerApp' in m &&
-    typeof m.registerApp === 'function' &&
-    'sendAuthRequest' in m &&
-    typeof m.sendAuthRequest === 'function' &&
-    'shareImage' in m &&
-    typeof m.shareImage === 'function'
+    METHODS.every(
+      name =>
+        name in m && typeof (m as Record<string, unknown>)[name] === 'function',
+    )
   );
 }
 
-// Taken once at load, as the library does: its module, under either name it goes by.
-const loaded: unknown = NativeModules.WeChat ?? NativeModules.WechatLib;
+// Both sides send WeChat's answers as this device event.
+const RESPONSE_EVENT = 'WeChat_Resp';
 const events = DeviceEventEmitter;
 
 function nativeModule(): NativeWeChat {
-  if (!isNativeWeChat(loaded)) {
+  const found: unknown = NativeModules[nativeModuleNames.wechat[currentOs()]];
+  if (!isNativeWeChat(found)) {
     throw new Error('WeChat SDK missing');
   }
-  return loaded;
+  return found;
 }
 
+/** The plain path of a local picture address, or undefined for any other address. */
+function localPath(address: string): string | undefined {
+  const path = address.startsWith('file://')
+    ? address.slice('file://'.length)
+    : address;
+  return path.startsWith('/') ? path : undefined;
+}
+
+// Both sides report a failure as a text, or on iOS sometimes as an error object.
 const invoke = (start: (cb: Callback) => void) =>
   new Promise<unknown>((resolve, reject) =>
-    start((error, result) => (error ? reject(error) : resolve(result))),
+    start((error, result) =>
+      error
+        ? reject(typeof error === 'string' ? new Error(error) : error)
+        : resolve(result),
+    ),
   );
 
 /** The text an error brings with it, if it brings one. */
@@ -87,7 +112,7 @@ function exchange<T>(
   read: (resp: object) => T | Error,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
-    const answer = events.addListener('WeChat_Resp', (resp: unknown) => {
+    const answer = events.addListener(RESPONSE_EVENT, (resp: unknown) => {
       if (
         typeof resp !== 'object' ||
         resp === null ||
@@ -120,9 +145,7 @@ function exchange<T>(
   });
 }
 
-// The library marks itself registered before its first attempt has an answer and
-// never asks the SDK again, so a failed first attempt is retried on the module itself.
-let libraryTried = false;
+// Android's module has no SDK object before registration and crashes on a share then.
 let registered = false;
 
 export const wechat: WeChat = {
@@ -132,14 +155,9 @@ export const wechat: WeChat = {
     }
     let answer: unknown;
     try {
-      if (libraryTried) {
-        answer = await invoke(cb =>
-          nativeModule().registerApp(appId, universalLink, cb),
-        );
-      } else {
-        libraryTried = true;
-        answer = await WeChatLib.registerApp(appId, universalLink);
-      }
+      answer = await invoke(cb =>
+        nativeModule().registerApp(appId, universalLink, cb),
+      );
     } catch (e) {
       throw new Error(ownText(e) ?? REGISTER_FAILED);
     }
@@ -149,7 +167,9 @@ export const wechat: WeChat = {
     }
     registered = true;
   },
-  isInstalled: () => WeChatLib.isWXAppInstalled(),
+  async isInstalled() {
+    return (await invoke(cb => nativeModule().isWXAppInstalled(cb))) === true;
+  },
   authorize: scope =>
     exchange(
       'SendAuth.Resp',
@@ -157,14 +177,20 @@ export const wechat: WeChat = {
       cb => nativeModule().sendAuthRequest(scope, '', cb),
       authResult,
     ),
-  shareTimelinePicture: imageUrl =>
-    exchange(
+  shareTimelinePicture: picture => {
+    const path = localPath(picture);
+    if (!registered || path === undefined) {
+      return Promise.reject(new Error(SHARE_FAILED));
+    }
+    return exchange(
       'SendMessageToWX.Resp',
       SHARE_FAILED,
-      cb => nativeModule().shareImage({imageUrl, scene: TIMELINE}, cb),
+      cb =>
+        nativeModule().shareLocalImage({imageUrl: path, scene: TIMELINE}, cb),
       resp =>
         'errCode' in resp && resp.errCode === 0
           ? undefined
           : new Error(SHARE_FAILED),
-    ),
+    );
+  },
 };

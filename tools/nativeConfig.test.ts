@@ -11,6 +11,7 @@ import {
   withInfoSettings,
 } from './native/settings';
 import type {NativeSettings} from './native/settings';
+import {appSources} from './native/modules';
 import {parseXml} from './native/xml';
 
 const root = path.resolve(__dirname, '..');
@@ -52,11 +53,39 @@ describe('phone projects', () => {
       'android.permission.CAMERA is missing',
     ],
     [
-      'READ_MEDIA_IMAGES is gone',
+      'the album is read on Android 13 and later',
       M,
-      /<uses-permission android:name="android.permission.READ_MEDIA_IMAGES" \/>/,
+      '<uses-permission android:name="android.permission.INTERNET" />',
+      '<uses-permission android:name="android.permission.INTERNET" /><uses-permission android:name="android.permission.READ_MEDIA_IMAGES" />',
+      'READ_MEDIA_IMAGES is declared, but nothing reads the album',
+    ],
+    [
+      'the album is read below Android 13',
+      M,
+      '<uses-permission android:name="android.permission.INTERNET" />',
+      '<uses-permission android:name="android.permission.INTERNET" /><uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />',
+      'READ_EXTERNAL_STORAGE is declared, but nothing reads the album',
+    ],
+    [
+      "the WeChat SDK's phone-state permission is merged in",
+      M,
+      /<uses-permission\s+android:name="android.permission.READ_PHONE_STATE"\s+tools:node="remove" \/>/,
       '',
-      'READ_MEDIA_IMAGES is missing',
+      'READ_PHONE_STATE from react-native-wechat-lib',
+    ],
+    [
+      'the pods keep arm64 for the simulator',
+      paths.podfile,
+      "build.build_settings[simulator_archs] = 'arm64'",
+      '',
+      'builds the pods for the simulator without arm64',
+    ],
+    [
+      'the app target keeps arm64 for the simulator',
+      paths.podfile,
+      'aggregate.user_project.save',
+      '',
+      'builds the app target for the simulator without arm64',
     ],
     [
       'the storage permission loses its bound',
@@ -259,6 +288,13 @@ describe('phone projects', () => {
   it.each(cases)('notices when %s', (_what, file, from, to, problem) => {
     const problems = projectProblems(readWith(file, from, to), settings);
     expect(problems).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it('has no album read permission because nothing in the app reads the album', () => {
+    // The camera roll's reading calls; saving (saveAsset) needs no read permission.
+    const reads = /\b(getPhotos|getAlbums|iosReadGalleryPermission)\b/;
+    const readers = [...appSources()].filter(([, text]) => reads.test(text));
+    expect(readers.map(([file]) => file)).toEqual([]);
   });
 
   it('sees a changed service host as out of date on both platforms', () => {

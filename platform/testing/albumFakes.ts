@@ -11,6 +11,10 @@ export const albumFakes = {
       kind: 'call',
       fn: url => `file:///cache/copy-of-${url.split('/').pop() ?? ''}`,
     }),
+    copyWhole: new Scripted<[string], string>({
+      kind: 'call',
+      fn: url => `file:///cache/whole-${url.split('/').pop() ?? ''}`,
+    }),
   },
   storagePermission: {
     requestWrite: new Scripted<[], boolean>({kind: 'resolve', value: true}),
@@ -20,6 +24,7 @@ export const albumFakes = {
 export function resetAlbumFakes(): void {
   albumFakes.album.save.reset();
   albumFakes.pictureCopy.copyRegion.reset();
+  albumFakes.pictureCopy.copyWhole.reset();
   albumFakes.storagePermission.requestWrite.reset();
 }
 
@@ -31,6 +36,7 @@ export const albumFakeAdapters: Pick<
   pictureCopy: {
     copyRegion: (url, region) =>
       albumFakes.pictureCopy.copyRegion.call(url, region),
+    copyWhole: url => albumFakes.pictureCopy.copyWhole.call(url),
   },
   storagePermission: {
     requestWrite: () => albumFakes.storagePermission.requestWrite.call(),

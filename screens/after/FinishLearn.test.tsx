@@ -187,9 +187,32 @@ describe('share', () => {
     ]);
     // No time limit of its own: nothing aborts it.
     expect(fakes.http.requests.at(-1)?.headers).toEqual({});
-    expect(fakes.wechat.shareTimelinePicture.calls).toEqual([
+    // WeChat gets a local copy of the picture, never the remote address.
+    expect(fakes.pictureCopy.copyWhole.calls).toEqual([
       ['http://127.0.0.1/caseImgs/share-1.png'],
     ]);
+    expect(fakes.wechat.shareTimelinePicture.calls).toEqual([
+      ['file:///cache/whole-share-1.png'],
+    ]);
+  });
+
+  test('a share picture that cannot be fetched shows a 1 s centred notice with its text and asks no WeChat share', async () => {
+    fakes.http.on('CasePractice', envelope(null, 0, ''));
+    fakes.http.on(
+      '/case/casefenxiang.aspx',
+      envelope('http://127.0.0.1/caseImgs/gone.png'),
+    );
+    fakes.pictureCopy.copyWhole.rejects('图片下载失败 (404)');
+    await open();
+    await settle();
+    await fireEvent.press(screen.getByTestId('finishLearn.share'));
+    await settle();
+    expect(shownToasts()).toEqual([
+      {text: '正在获取数据...', ms: 5600, position: 'center'},
+      {text: '图片下载失败 (404)', ms: 1000, position: 'center'},
+    ]);
+    expect(fakes.wechat.shareTimelinePicture.calls).toEqual([]);
+    expect(screen.getByTestId('finishLearn.done')).toBeTruthy();
   });
 
   test.each([

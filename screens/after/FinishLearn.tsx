@@ -72,8 +72,13 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
           return;
         }
         if (typeof answer.data === 'string' && answer.data !== '') {
-          // WeChat's report of the share is not acted on.
-          platform.wechat.shareTimelinePicture(answer.data).catch(() => {});
+          // WeChat is handed a local copy; a picture that cannot be had fails like the request.
+          platform.pictureCopy.copyWhole(answer.data).then(
+            // WeChat's report of the share is not acted on.
+            picture =>
+              platform.wechat.shareTimelinePicture(picture).catch(() => {}),
+            e => toastCenter(failureText(e), 1),
+          );
         }
       },
       e => toastCenter(failureText(e), 1),

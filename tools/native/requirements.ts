@@ -31,15 +31,20 @@ const PERMISSIONS: readonly Permission[] = [
     maxSdk: '28',
     why: 'the camera roll saves to the album below Android 10',
   },
-  {
-    name: 'READ_EXTERNAL_STORAGE',
-    maxSdk: '32',
-    why: "the camera roll's setup guide asks for it below Android 13",
-  },
-  {
-    name: 'READ_MEDIA_IMAGES',
-    why: "the camera roll's setup guide asks for it from Android 13",
-  },
+];
+
+// Nothing reads the album: the image picker opens the system photo picker (no permission
+// on any version) and the camera roll only saves. A store review asks about each of these.
+const UNUSED_PERMISSIONS = [
+  'READ_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_VISUAL_USER_SELECTED',
+];
+
+// Declared by a library's manifest, never used by the app: the merge must drop them.
+const MERGED_UNUSED = [
+  {name: 'READ_PHONE_STATE', from: 'react-native-wechat-lib'},
 ];
 
 const ORIENTATION_CHANGES = [
@@ -74,6 +79,24 @@ export function androidProblems(read: Read): string[] {
     } else if (attr(found, 'maxSdkVersion') !== p.maxSdk) {
       problems.push(
         `${paths.manifest}: permission ${full} must have maxSdkVersion ${p.maxSdk ?? 'unset'}, has ${attr(found, 'maxSdkVersion') ?? 'none'}`,
+      );
+    }
+  }
+  for (const name of UNUSED_PERMISSIONS) {
+    const found = declared.get(`android.permission.${name}`);
+    if (found && found.attrs['tools:node'] !== 'remove') {
+      problems.push(
+        `${paths.manifest}: permission android.permission.${name} is declared, but nothing reads the album`,
+      );
+    }
+  }
+  for (const {name, from} of MERGED_UNUSED) {
+    if (
+      declared.get(`android.permission.${name}`)?.attrs['tools:node'] !==
+      'remove'
+    ) {
+      problems.push(
+        `${paths.manifest}: android.permission.${name} from ${from}'s manifest needs tools:node="remove" (the app does not use it)`,
       );
     }
   }
@@ -410,6 +433,18 @@ export function hooks(s: NativeSettings): readonly Hook[] {
       file: paths.podfile,
       pattern: /target 'Taviro' do/,
       why: 'installs the pods for the app target',
+    },
+    {
+      file: paths.podfile,
+      pattern:
+        /simulator_archs = 'EXCLUDED_ARCHS\[sdk=iphonesimulator\*\]'\s*installer\.pods_project\.targets\.each do \|target\|\s*target\.build_configurations\.each do \|build\|\s*build\.build_settings\[simulator_archs\] = 'arm64'/,
+      why: 'builds the pods for the simulator without arm64 (libWeChatSDK.a has no arm64 simulator slice)',
+    },
+    {
+      file: paths.podfile,
+      pattern:
+        /aggregate\.user_project\.native_targets\.each do \|target\|\s*target\.build_configurations\.each do \|build\|\s*build\.build_settings\[simulator_archs\] = 'arm64'[\s\S]*aggregate\.user_project\.save/,
+      why: 'builds the app target for the simulator without arm64, as the pods',
     },
     {
       file: paths.podfile,
