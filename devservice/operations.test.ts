@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import {after, before, describe, test} from 'node:test';
 
 import type {TempServer} from './testing';
 import {
   FORM,
   asEnvelope,
+  eachRow,
   encodeForm,
   op,
   record,
@@ -543,6 +545,39 @@ describe('fields and wire form', () => {
     assert.equal(n.Images, img.data);
     const file = await request(s.url, `/caseImgs/${String(n.Images)}`);
     assert.ok(file.body.equals(samplePicture()));
+  });
+
+  test('what only starts like a picture is stored neither as an answer nor as a note', async t => {
+    const fakes: [string, Buffer, RegExp][] = [
+      ['a PNG signature alone', Buffer.from('89504e470d0a1a0a', 'hex'), /PNG/],
+      ['GIF8 then HTML', Buffer.from('GIF8<html><p>hi</p></html>'), /GIF/],
+      [
+        'JPEG magic then junk',
+        Buffer.concat([Buffer.from('ffd8ff', 'hex'), Buffer.from('junk!')]),
+        /JPEG/,
+      ],
+    ];
+    const held = () => fs.readdirSync(s.store.uploadDir).sort();
+    const start = held();
+    const ops: [string, [string, string][]][] = [
+      ['SaveCaseImage', GOOD.SaveCaseImage.slice(0, 4)],
+      ['CaseSaveNoteImage', GOOD.CaseSaveNoteImage.slice(0, 3)],
+    ];
+    await eachRow(
+      t,
+      fakes.flatMap(f => ops.map(o => [...f, ...o] as const)),
+      ([what, , , name]) => `${name}: ${what}`,
+      async ([, bytes, format, name, fields]) => {
+        const e = await op(s.url, name, [
+          ...fields,
+          ['Base64String', bytes.toString('base64')],
+        ]);
+        assert.equal(e.code, 1);
+        assert.match(String(e.msg), /^图片已损坏/);
+        assert.match(String(e.msg), format);
+      },
+    );
+    assert.deepEqual(held(), start);
   });
 });
 

@@ -1,3 +1,4 @@
+import {readPicture} from './picture';
 import type {Store} from './store';
 
 export type Envelope = {code: number | string; msg: string; data: unknown};
@@ -43,26 +44,6 @@ const NO_CLASS = fail('班级不存在');
 const NO_CASE = fail('案例不存在或您无权查看');
 const NO_QUESTION = fail('题目不存在');
 
-const PICTURE_TYPES: [string, (b: Buffer) => boolean][] = [
-  [
-    '.jpg',
-    b => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  ],
-  [
-    '.png',
-    b =>
-      b.length > 8 &&
-      b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')),
-  ],
-  ['.gif', b => b.subarray(0, 4).toString('latin1') === 'GIF8'],
-  [
-    '.webp',
-    b =>
-      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
-      b.subarray(8, 12).toString('latin1') === 'WEBP',
-  ],
-];
-
 /**
  * Strict Base64 of a picture: the app must send the plain Base64 text (no data: prefix,
  * no blanks where plus signs were). Line breaks, which some encoders insert, are allowed.
@@ -78,11 +59,11 @@ export function decodePicture(
     return {error: '图片数据不是有效的 Base64'};
   }
   const bytes = Buffer.from(clean, 'base64');
-  const type = PICTURE_TYPES.find(([, test]) => test(bytes));
-  if (type === undefined) {
-    return {error: '图片格式不支持（仅限 JPEG、PNG、GIF、WebP）'};
+  const header = readPicture(bytes);
+  if ('error' in header) {
+    return header;
   }
-  return {bytes, ext: type[0]};
+  return {bytes, ext: header.ext};
 }
 
 const abs = (origin: string, sitePath: string) =>
