@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import type {IncomingMessage, ServerResponse} from 'node:http';
 import path from 'node:path';
 
@@ -9,6 +10,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The request is too broken to read another one after it on the connection. */
+    readonly close = false,
   ) {
     super(message);
   }
@@ -30,6 +33,16 @@ export function parsePairs(text: string): Pairs {
     }
   }
   return [...new URLSearchParams(text)];
+}
+
+/** The client closed the connection before its body was complete: nobody to answer. */
+export class ClientGone extends Error {
+  constructor(
+    readonly received: number,
+    cause?: Error,
+  ) {
+    super('the client went away mid-body', {cause});
+  }
 }
 
 /** The value of the first pair with this name. */
@@ -100,9 +113,9 @@ export function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
       }
     });
     req.on('end', () => finish(overflowed() ? tooLarge() : null));
-    req.on('error', err => finish(err));
-    // A client that goes away mid-body ends nothing; nobody is left to answer.
-    req.on('close', () => finish(new HttpError(400, '请求正文不完整')));
+    // A client that goes away mid-body ends nothing ("aborted", then close).
+    req.on('error', err => finish(new ClientGone(size, err)));
+    req.on('close', () => finish(new ClientGone(size)));
   });
 }
 
@@ -123,6 +136,65 @@ export function sendJson(
     'Cache-Control': 'no-store',
   });
   res.end(body);
+}
+
+/**
+ * A whole JSON error answer as raw bytes, for a socket that never became a request
+ * (the parser refused it, or CONNECT). The connection closes after it.
+ */
+export function rawJsonError(status: number, msg: string): string {
+  const body = JSON.stringify({code: status, msg});
+  return [
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? 'Error'}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Cache-Control: no-store',
+    'X-Content-Type-Options: nosniff',
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+const FRAMING: Record<string, string> = {
+  HPE_INVALID_TRANSFER_ENCODING: 'Transfer-Encoding 无效或与 Content-Length 同时出现',
+  HPE_UNEXPECTED_CONTENT_LENGTH: 'Content-Length 与 Transfer-Encoding 同时出现',
+  HPE_INVALID_CONTENT_LENGTH: 'Content-Length 无效',
+  HPE_INVALID_CHUNK_SIZE: '分块长度无效',
+  HPE_INVALID_VERSION: 'HTTP 版本无效',
+  HPE_INVALID_HEADER_TOKEN: '请求头格式无效',
+  HPE_INVALID_EOF_STATE: '连接在请求结束前关闭',
+};
+
+/** A request line whose only fault can be its method. */
+const REQUEST_LINE = /^([!#$%&'*+\-.^_`|~0-9A-Za-z]{1,32}) \S+ HTTP\/1\.[01]\r?\n/;
+
+/** The status and message for a request Node's parser refused (its clientError). */
+export function parserRefusal(
+  err: Error & {code?: string; rawPacket?: Buffer},
+): {status: number; msg: string} {
+  const code = err.code ?? '';
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return {
+        status: 431,
+        msg: `请求地址或请求头过长（合计超过 ${http.maxHeaderSize} 字节）`,
+      };
+    case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
+      return {status: 413, msg: '分块扩展过长'};
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return {status: 408, msg: '请求超时'};
+    case 'HPE_INVALID_METHOD': {
+      const line = REQUEST_LINE.exec(err.rawPacket?.toString('latin1') ?? '');
+      if (line !== null) {
+        return {status: 501, msg: `不支持的请求方法: ${line[1]}`};
+      }
+    }
+  }
+  return {
+    status: 400,
+    msg: `请求格式错误: ${FRAMING[code] ?? '无法解析'}${code === '' ? '' : `（${code}）`}`,
+  };
 }
 
 export function sendHtml(

@@ -5,7 +5,16 @@ import path from 'node:path';
 
 import type {Fault, LoggedRequest} from './dev';
 import {DevState} from './dev';
-import {HttpError, mediaType, readBody, sendHtml, splitTarget} from './http';
+import {
+  ClientGone,
+  HttpError,
+  mediaType,
+  parserRefusal,
+  rawJsonError,
+  readBody,
+  sendHtml,
+  splitTarget,
+} from './http';
 import type {UpdateAnnouncement} from './operations';
 import type {Route, ServerContext, ServiceRequest} from './routes/context';
 import {jsonError, parseEncoded} from './routes/context';
@@ -135,14 +144,29 @@ async function route(
   sendHtml(res, 404, '<p>404 页面不存在</p>');
 }
 
+/** The parser's code for a connection that ended before the request did. */
+const ENDED_MID_BODY = 'HPE_INVALID_EOF_STATE';
+
 async function handle(
   ctx: ServerContext,
   req: IncomingMessage,
   res: ServerResponse,
+  refused: WeakMap<Socket, string>,
 ): Promise<void> {
   try {
     await route(ctx, req, res);
   } catch (err) {
+    if (err instanceof ClientGone) {
+      // A body cut by bad framing has had its refusal; one the client cut short is noted.
+      const refusal = refused.get(req.socket);
+      if (refusal === undefined || refusal === ENDED_MID_BODY) {
+        process.stderr.write(
+          `devservice: ${req.method ?? '?'} ${(req.url ?? '').slice(0, 200)}: the client went away after ${err.received} bytes of the body\n`,
+        );
+      }
+      res.destroy();
+      return;
+    }
     if (!(err instanceof HttpError)) {
       throw err;
     }
@@ -150,6 +174,8 @@ async function handle(
       // The body has been read to its end (or past a bound): answer, then close.
       res.setHeader('Connection', 'close');
       req.resume();
+    } else if (err.close) {
+      res.setHeader('Connection', 'close');
     }
     if (!res.headersSent) {
       jsonError(res, err.status, err.message);
@@ -190,10 +216,22 @@ export async function startServer(
     closed: () => closed,
   };
 
-  const server = http.createServer((req, res) => {
+  // A socket's answer under way, so that a parser refusal never cuts into it.
+  const answering = new WeakMap<Socket, ServerResponse>();
+  // Sockets whose request the parser refused and answered, with the parser's code.
+  const refused = new WeakMap<Socket, string>();
+
+  // Node's own check of Host would answer a bare 400; the guard answers in JSON.
+  const server = http.createServer({requireHostHeader: false}, (req, res) => {
     // Every answer, stored pictures included, is read as the type it is sent with.
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    handle(ctx, req, res).catch((err: unknown) => {
+    answering.set(req.socket, res);
+    res.on('close', () => {
+      if (answering.get(req.socket) === res) {
+        answering.delete(req.socket);
+      }
+    });
+    handle(ctx, req, res, refused).catch((err: unknown) => {
       process.stderr.write(
         `devservice: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
       );
@@ -208,12 +246,22 @@ export async function startServer(
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) {
-      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  // Requests the parser refused, in the JSON form of every other refusal.
+  server.on('clientError', (err: Error & {code?: string}, socket: Socket) => {
+    if (socket.writable && answering.get(socket)?.headersSent !== true) {
+      refused.set(socket, err.code ?? '');
+      const {status, msg} = parserRefusal(err);
+      socket.write(rawJsonError(status, msg));
+      socket.destroySoon();
     } else {
       socket.destroy();
     }
+  });
+  // Not a proxy: without this listener Node drops a CONNECT without a word.
+  server.on('connect', (req: IncomingMessage, socket: Socket) => {
+    socket.on('error', () => socket.destroy());
+    socket.write(rawJsonError(501, `不支持的请求方法: ${req.method ?? ''}`));
+    socket.destroySoon();
   });
 
   port = await new Promise<number>((resolve, reject) => {

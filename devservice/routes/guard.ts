@@ -30,7 +30,10 @@ function originOfAddress(address: string): string | undefined {
  * Origin, or without one its Referer, names the page that sent it.
  */
 export function guard(req: IncomingMessage, port: number): HttpError | null {
-  const host = (req.headers.host ?? '').toLowerCase();
+  if (req.headers.host === undefined) {
+    return new HttpError(400, '请求缺少 Host 头', true);
+  }
+  const host = req.headers.host.toLowerCase();
   if (!ownHosts(port).includes(host)) {
     return new HttpError(403, '只接受发往本机服务地址的请求');
   }
