@@ -583,3 +583,25 @@ export function standInProblems(
   }
   return problems;
 }
+
+/**
+ * The modules React Native's own JS looks up. The stand-in native layer of a bundle start
+ * serves them as given: their names are React Native's business, checked by its own builds.
+ */
+export function coreModuleNames(): string[] {
+  const dir = path.join(modulesDir, 'react-native');
+  const names = new Set<string>();
+  for (const sub of ['Libraries', 'src']) {
+    for (const file of filesUnder(path.join(dir, sub), ['.js'])) {
+      for (const l of lookupsIn(read(file))) {
+        names.add(l.name);
+      }
+    }
+  }
+  return [...names].sort();
+}
+
+/** Every name the native layer of `os` serves: React Native's, the libraries' and the app's. */
+export function servedNames(registry: Registry, os: Os): Set<string> {
+  return new Set([...coreModuleNames(), ...[...registry[os].values()].flat()]);
+}
