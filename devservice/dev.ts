@@ -1,3 +1,4 @@
+import {MASK, maskBody, maskFormText, maskedValue} from './mask';
 import {OPERATION_NAMES} from './operations';
 import type {UpdateAnnouncement} from './operations';
 
@@ -146,6 +147,8 @@ export function updateFromSetting(
 }
 
 /** The request log is kept small whatever comes in: long texts keep their heads. */
+export {MASK};
+
 export const LOG_LIMITS = {
   entries: 1000,
   /** Characters over all entries; the oldest entries go first. */
@@ -156,33 +159,6 @@ export const LOG_LIMITS = {
   value: 4096,
   pairs: 64,
 } as const;
-
-/** Fields whose values never reach the log: passwords however they are spelt. */
-const SECRET_NAME = /pwd|passw|secret/i;
-export const MASK = '***';
-
-const masked = (name: string, value: string) =>
-  SECRET_NAME.test(name) && value !== '' ? MASK : value;
-
-/** Masks the secret values of undecoded form text, leaving every other byte alone. */
-function maskRaw(raw: string): string {
-  return raw
-    .split('&')
-    .map(piece => {
-      const eq = piece.indexOf('=');
-      if (eq < 0) {
-        return piece;
-      }
-      let name: string;
-      try {
-        name = decodeURIComponent(piece.slice(0, eq).replace(/\+/g, ' '));
-      } catch {
-        name = piece.slice(0, eq);
-      }
-      return `${piece.slice(0, eq + 1)}${masked(name, piece.slice(eq + 1))}`;
-    })
-    .join('&');
-}
 
 /** What the dev control API changes at run time. */
 export class DevState {
@@ -221,7 +197,7 @@ export class DevState {
     entry.path = this.head(entry, path, LOG_LIMITS.text);
     entry.contentType =
       contentType === null ? null : this.head(entry, contentType, 256);
-    entry.rawQuery = this.head(entry, maskRaw(rawQuery), LOG_LIMITS.text);
+    entry.rawQuery = this.head(entry, maskFormText(rawQuery), LOG_LIMITS.text);
     this.log.push(entry);
     this.resize(entry);
     return entry;
@@ -241,7 +217,7 @@ export class DevState {
         ? null
         : this.head(
             entry,
-            maskRaw(headBytes.toString('latin1')),
+            maskBody(headBytes.toString('latin1'), entry.contentType),
             LOG_LIMITS.text,
           );
     if (body.length > LOG_LIMITS.text) {
@@ -284,7 +260,7 @@ export class DevState {
       .slice(0, LOG_LIMITS.pairs)
       .map(([n, v]) => [
         this.head(entry, n, LOG_LIMITS.value),
-        this.head(entry, masked(n, v), LOG_LIMITS.value),
+        this.head(entry, maskedValue(n, v), LOG_LIMITS.value),
       ]);
   }
 

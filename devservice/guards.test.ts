@@ -343,6 +343,101 @@ describe('the request log', () => {
     assert.ok(!whole.includes('taviro') && !whole.includes('hunter2'));
   });
 
+  test('passwords are masked in JSON and multipart bodies too, however labelled', async t => {
+    const multipart = (boundary: string, fields: [string, string][]) =>
+      fields
+        .map(
+          ([n, v]) =>
+            `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`,
+        )
+        .join('') + `--${boundary}--\r\n`;
+    const B = 'xYz0123';
+    const json = {'Content-Type': 'application/json'};
+    const parts = {'Content-Type': `multipart/form-data; boundary=${B}`};
+    const rows: [string, Record<string, string>, string, string][] = [
+      [
+        'JSON',
+        json,
+        '{"user":"demo","pwd":"s3cret-1","n":1}',
+        `{"user":"demo","pwd":"${MASK}","n":1}`,
+      ],
+      [
+        'JSON, nested, spaced, escaped names, numbers',
+        json,
+        '{"a": {"Password" : "s3cret-2"}, "p\\u0077d": 123456, "passwd": ["s3cret-3"], "secretKey": null, "pwd2": ""}',
+        `{"a": {"Password" : "${MASK}"}, "p\\u0077d": "${MASK}", "passwd": "${MASK}", "secretKey": null, "pwd2": ""}`,
+      ],
+      [
+        'JSON with a quote escaped in the value',
+        json,
+        '{"pwd":"s3cret\\"-4","note":"ok"}',
+        `{"pwd":"${MASK}","note":"ok"}`,
+      ],
+      [
+        'JSON sent as plain text',
+        {'Content-Type': 'text/plain'},
+        '{"PWD":"s3cret-5"}',
+        `{"PWD":"${MASK}"}`,
+      ],
+      [
+        'multipart',
+        parts,
+        multipart(B, [
+          ['user', 'demo'],
+          ['pwd', 's3cret-6'],
+          ['userPassword', 's3cret-7'],
+          ['note', 'pwd=visible'],
+        ]),
+        multipart(B, [
+          ['user', 'demo'],
+          ['pwd', MASK],
+          ['userPassword', MASK],
+          ['note', 'pwd=visible'],
+        ]),
+      ],
+      [
+        'multipart without its media type',
+        {},
+        multipart(B, [['passwd', 's3cret-8']]),
+        multipart(B, [['passwd', MASK]]),
+      ],
+      [
+        'multipart, empty password stays empty',
+        parts,
+        multipart(B, [['pwd', '']]),
+        multipart(B, [['pwd', '']]),
+      ],
+    ];
+    await eachRow(t, rows, r => r[0], async ([, headers, body, logged]) => {
+      await getJson(s.url, '/__dev/requests', 'DELETE');
+      await request(s.url, '/app.asmx/CaseSaveNote', {
+        method: 'POST',
+        headers,
+        body,
+      });
+      const [entry] = await log();
+      assert.equal(entry.rawBody, logged);
+      assert.doesNotMatch(JSON.stringify(entry), /s3cret/);
+    });
+  });
+
+  test('a password cut by the head of a long body is masked as far as it goes', async () => {
+    await getJson(s.url, '/__dev/requests', 'DELETE');
+    const pad = 'x'.repeat(LOG_LIMITS.text - 100);
+    for (const body of [
+      `{"note":"${pad}","pwd":"s3cret-9-${'y'.repeat(30_000)}"}`,
+      `--b\r\nContent-Disposition: form-data; name="note"\r\n\r\n${pad}\r\n--b\r\nContent-Disposition: form-data; name="pwd"\r\n\r\ns3cret-10-${'y'.repeat(30_000)}\r\n--b--\r\n`,
+    ]) {
+      await request(s.url, '/app.asmx/CaseSaveNote', {method: 'POST', body});
+    }
+    const entries = await log();
+    assert.equal(entries.length, 2);
+    for (const e of entries) {
+      assert.equal(e.truncated, true);
+      assert.doesNotMatch(String(e.rawBody), /s3cret|yyy/);
+    }
+  });
+
   test('long bodies keep their head and length; the log keeps a bounded number of entries', async () => {
     await getJson(s.url, '/__dev/requests', 'DELETE');
     const big = 'A'.repeat(1024 * 1024);
