@@ -78,13 +78,28 @@ describe('seeded world through the operations', () => {
     }
   });
 
-  test('a class not yet open answers no case list', async () => {
-    const e = await op(s.url, 'ClassCases', [
-      ['classId', 104],
-      ['xb_openid', S],
-    ]);
-    assert.notEqual(e.code, 0);
-    assert.equal(e.msg, '本班尚未开班');
+  test('a class not yet open answers nothing of the class', async t => {
+    // The app asks nothing for such a class; the service refuses alike whatever is asked.
+    const asks: [string, [string, string | number][]][] = [
+      ['ClassCases', [['classId', 104], ['xb_openid', S]]],
+      ['CaseReward', [['ClassId', 104], ['xb_openid', S]]],
+      ['CaseAddress', [['ClassId', 104], ['xb_openid', S], ['ver', 1]]],
+      ['CaseWork', [['classId', 104], ['xb_openid', S], ['CaseId', 2008]]],
+      [
+        'CasePractice',
+        [
+          ['useTime', 60],
+          ['classId', 104],
+          ['xb_openid', S],
+          ['classTiKuId', 5401],
+          ['caseId', 2008],
+        ],
+      ],
+    ];
+    await eachRow(t, asks, r => r[0], async ([name, fields]) => {
+      const e = await op(s.url, name, fields);
+      assert.deepEqual([e.code, e.msg, e.data], [1, '本班尚未开班', null]);
+    });
   });
 
   test('rewards keep their member order; the gift is an absolute picture address', async () => {

@@ -85,6 +85,14 @@ function memberClass(store: Store, openid: string, classIdText: string) {
   return row;
 }
 
+const NOT_OPEN = fail('本班尚未开班');
+
+/** An open class the student belongs to, or the refusing envelope (as the pages do). */
+function openMemberClass(store: Store, openid: string, classIdText: string) {
+  const cls = memberClass(store, openid, classIdText);
+  return isEnvelope(cls) || cls.is_kaiban ? cls : NOT_OPEN;
+}
+
 /** A case one of the student's open classes lists, or the refusing envelope. */
 function visibleCase(store: Store, openid: string, caseIdText: string) {
   if (store.student(openid) === undefined) {
@@ -123,12 +131,9 @@ const OPERATION_TABLE: Record<string, Operation> = {
   ClassCases: {
     fields: ['classId', 'xb_openid'],
     run({store}, f) {
-      const cls = memberClass(store, f.xb_openid, f.classId);
+      const cls = openMemberClass(store, f.xb_openid, f.classId);
       if (isEnvelope(cls)) {
         return cls;
-      }
-      if (!cls.is_kaiban) {
-        return fail('本班尚未开班');
       }
       const text = cls.text_numbers === 1;
       return ok(
@@ -149,7 +154,7 @@ const OPERATION_TABLE: Record<string, Operation> = {
   CaseReward: {
     fields: ['ClassId', 'xb_openid'],
     run({store}, f) {
-      const cls = memberClass(store, f.xb_openid, f.ClassId);
+      const cls = openMemberClass(store, f.xb_openid, f.ClassId);
       if (isEnvelope(cls)) {
         return cls;
       }
@@ -166,7 +171,7 @@ const OPERATION_TABLE: Record<string, Operation> = {
   CaseAddress: {
     fields: ['ClassId', 'xb_openid', 'ver'],
     run({store, origin}, f) {
-      const cls = memberClass(store, f.xb_openid, f.ClassId);
+      const cls = openMemberClass(store, f.xb_openid, f.ClassId);
       if (isEnvelope(cls)) {
         return cls;
       }
@@ -261,12 +266,9 @@ const OPERATION_TABLE: Record<string, Operation> = {
       if (!/^\d{1,9}(\.\d{1,12})?$/.test(f.useTime)) {
         return fail('学习时长格式不正确');
       }
-      const cls = memberClass(store, f.xb_openid, f.classId);
+      const cls = openMemberClass(store, f.xb_openid, f.classId);
       if (isEnvelope(cls)) {
         return cls;
-      }
-      if (!cls.is_kaiban) {
-        return fail('本班尚未开班');
       }
       const entryId = parseId(f.classTiKuId);
       const entry =
@@ -291,7 +293,7 @@ const OPERATION_TABLE: Record<string, Operation> = {
   CaseWork: {
     fields: ['classId', 'xb_openid', 'CaseId'],
     run({store, origin}, f) {
-      const cls = memberClass(store, f.xb_openid, f.classId);
+      const cls = openMemberClass(store, f.xb_openid, f.classId);
       if (isEnvelope(cls)) {
         return cls;
       }

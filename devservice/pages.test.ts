@@ -101,6 +101,8 @@ describe('pages', () => {
       ['/we/jiaqun.aspx?classId=102', 400, /缺少参数: xb_openid/],
       ['/we/jiaqun.aspx?classId=999&xb_openid=oStudent001', 404, /班级不存在/],
       ['/we/jiaqun.aspx?classId=102&xb_openid=oStudent002', 403, /还没有加入/],
+      ['/we/jiaqun.aspx?classId=104&xb_openid=oStudent001', 403, /尚未开班/],
+      ['/we/jiaqun.aspx?classId=102&xb_openid=nobody', 403, /用户不存在/],
       [
         `/case/work/reward.aspx?openid=${S}&classid=103&rewardId=702`,
         404,

@@ -149,13 +149,9 @@ function classGroup({store, query}: PageContext): PageAnswer {
     return v;
   }
   const [classIdText, openid] = v;
-  const classId = parseId(classIdText);
-  const cls = classId === undefined ? undefined : store.classRow(classId);
-  if (cls === undefined) {
-    return NOT_FOUND(`班级不存在: ${classIdText}`);
-  }
-  if (!store.isMember(openid, cls.class_id)) {
-    return message(403, '加入班级群', '您还没有加入这个班级，无法查看班级群。');
+  const cls = openClass(store, '加入班级群', openid, classIdText);
+  if (isPage(cls)) {
+    return cls;
   }
   const body = `
 <div class="card center">
