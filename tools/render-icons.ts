@@ -41,7 +41,7 @@ const entries: readonly Entry[] = [
   {name: 'guanbi', kind: 'icon', design: 32},
   {name: 'zan', kind: 'icon', design: 200},
   {name: 'err', kind: 'icon', design: 200},
-  {name: 'beisu', kind: 'icon', design: 40},
+  {name: 'beisu', kind: 'icon', design: 50},
   {name: 'float', kind: 'icon', design: 80},
   {name: 'ico_left', kind: 'icon', design: 10, height: 31},
   {name: 'jibiji', kind: 'icon', design: 120, height: 36},
