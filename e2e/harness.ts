@@ -212,6 +212,10 @@ export type PageOptions = {
   /** Whether WeChat counts as installed; true by default. */
   wechat?: boolean;
   viewport?: {width: number; height: number};
+  /** The screen's pixel ratio; 2 by default. */
+  scale?: number;
+  /** A phone's browser (its screen turns with the viewport); false by default. */
+  mobile?: boolean;
 };
 
 export type AppBrowser = {
@@ -242,7 +246,8 @@ export function expectNoConsoleErrors(page: Page): void {
 async function phonePage(browser: Browser, opts: PageOptions): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
     viewport: opts.viewport ?? PHONE,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: opts.scale ?? 2,
+    isMobile: opts.mobile ?? false,
     hasTouch: true,
     locale: 'zh-CN',
   });

@@ -1,5 +1,6 @@
 import React, {forwardRef, useEffect, useImperativeHandle, useRef} from 'react';
 import {View} from 'react-native';
+import {backButton} from './backButton.web';
 import type {VideoHandle, VideoViewProps} from './types';
 
 // The browser's own <video>, reporting as the phone player does: load, buffering,
@@ -33,6 +34,31 @@ export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
       }),
       [],
     );
+
+    // While the video fills the screen, Back and Escape only end that, as the phone's
+    // own fullscreen player does; the screen below keeps its place.
+    useEffect(() => {
+      let held: {remove(): void} | null = null;
+      const release = () => {
+        held?.remove();
+        held = null;
+      };
+      const onChange = () => {
+        if (document.fullscreenElement === el.current) {
+          held ??= backButton.add(() => {
+            document.exitFullscreen().catch(() => undefined);
+            return true;
+          });
+        } else {
+          release();
+        }
+      };
+      document.addEventListener('fullscreenchange', onChange);
+      return () => {
+        document.removeEventListener('fullscreenchange', onChange);
+        release();
+      };
+    }, []);
 
     useEffect(() => {
       const v = el.current;

@@ -4,6 +4,9 @@ import type {Orientation} from './types';
 // The browser plays a phone held upright. The landscape lock puts the page into the
 // browser's fullscreen (or, where that is refused, only pretends) and reports
 // landscape while it lasts; leaving the browser's fullscreen is a return to portrait.
+// A phone's browser turned sideways (a touch screen in landscape, the window wider
+// than tall) is landscape too, as the phone itself reports it; a portrait lock holds
+// against that turn until the device turns again. A wide desktop window stays portrait.
 
 const PORTRAIT = 'PORTRAIT';
 const LANDSCAPE_LEFT = 'LANDSCAPE-LEFT';
@@ -13,6 +16,9 @@ let current: string = PORTRAIT;
 let wanted: string = PORTRAIT;
 let pageFullscreen = false;
 let watching = false;
+let turned = false;
+// A portrait lock taken while the device was turned: it stands until the next turn.
+let pinned = false;
 const listeners = new Set<(o: string) => void>();
 
 function report(o: string) {
@@ -55,9 +61,34 @@ function turnPage(landscape: boolean) {
   }
 }
 
+function deviceTurned(): boolean {
+  const type = window.screen.orientation?.type ?? '';
+  return (
+    window.matchMedia('(pointer: coarse)').matches &&
+    type.startsWith('landscape') &&
+    window.innerWidth > window.innerHeight
+  );
+}
+
+// What the screen shows: the app's landscape lock, else the device's own turn.
+function shown(): string {
+  return wanted !== PORTRAIT || (turned && !pinned) ? LANDSCAPE_LEFT : PORTRAIT;
+}
+
+function onTurn() {
+  const now = deviceTurned();
+  if (now === turned) {
+    return;
+  }
+  turned = now;
+  pinned = false;
+  report(shown());
+}
+
 function lock(o: string) {
   wanted = o;
-  setTimeout(() => report(wanted), 0);
+  pinned = o === PORTRAIT && turned;
+  setTimeout(() => report(shown()), 0);
 }
 
 function onFullscreenChange() {
@@ -70,7 +101,7 @@ function onFullscreenChange() {
     // back button in landscape, so whoever turned the screen turns it back.
     offerBackPress();
     wanted = PORTRAIT;
-    report(PORTRAIT);
+    report(shown());
   }
 }
 
@@ -78,6 +109,10 @@ function watch() {
   if (!watching) {
     watching = true;
     document.addEventListener('fullscreenchange', onFullscreenChange);
+    window.screen.orientation?.addEventListener('change', onTurn);
+    window.addEventListener('resize', onTurn);
+    turned = deviceTurned();
+    current = shown();
   }
 }
 
@@ -86,7 +121,10 @@ type LockableOrientation = ScreenOrientation & {
 };
 
 export const orientation: Orientation = {
-  getInitialOrientation: () => PORTRAIT,
+  getInitialOrientation() {
+    watch();
+    return shown();
+  },
   lockToPortrait() {
     if (pageFullscreen && document.fullscreenElement) {
       pageFullscreen = false;
@@ -116,6 +154,7 @@ export const orientation: Orientation = {
     lock(LANDSCAPE_LEFT);
   },
   addOrientationListener(fn) {
+    watch();
     const listener = (o: string) => fn(o);
     listeners.add(listener);
     return {remove: () => listeners.delete(listener)};

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import {readFileSync} from 'node:fs';
+import {existsSync, readFileSync} from 'node:fs';
+import path from 'node:path';
 import {fileURLToPath} from 'node:url';
 import {defineConfig} from 'vite';
 import type {Plugin} from 'vite';
@@ -27,33 +28,56 @@ const extensions = [
 
 // Screens name pictures the React Native way, `require('./res/image/x.png')`. Bundled for
 // the browser that require yields a module record, which react-native-web's Image does not
-// understand; turn each into an imported address, `{uri}`, which it does.
+// understand. Each becomes a call of `pictureSource` with every scale file that exists beside
+// it (`x@2x.png`, `x@3x.png`), which picks the one for the screen's pixel ratio as Metro does.
+// Each scale is a file of its own, never inlined: the page then fetches only the file it
+// draws, where inlining would put every scale of every picture into the scripts.
 const pictureRequire =
-  /\brequire\(\s*(['"])([^'"]+\.(?:png|jpe?g|gif|webp))\1\s*\)/g;
+  /\brequire\(\s*(['"])([^'"]+)\.(png|jpe?g|gif|webp)\1\s*\)/g;
+const pictureSourceModule = fileURLToPath(
+  new URL('./pictureSource.ts', import.meta.url),
+);
+const pictureScales = [1, 2, 3] as const;
 
 function pictureRequires(): Plugin {
   return {
     name: 'taviro-picture-requires',
     enforce: 'pre',
     transform(code, id) {
-      if (
-        id.includes('/node_modules/') ||
-        !/\.[jt]sx?$/.test(id.split('?')[0])
-      ) {
+      const file = id.split('?')[0];
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(file)) {
         return null;
       }
       const imports: string[] = [];
       const out = code.replace(
         pictureRequire,
-        (_, _q: string, file: string) => {
-          const name = `__picture${imports.length}`;
-          imports.push(`import ${name} from ${JSON.stringify(file)};`);
-          return `{uri: ${name}}`;
+        (_, _q: string, stem: string, ext: string) => {
+          const picture = imports.length;
+          const files = pictureScales
+            .map(scale => ({
+              scale,
+              path: `${stem}${scale === 1 ? '' : `@${scale}x`}.${ext}`,
+            }))
+            .filter(
+              ({scale, path: p}) =>
+                scale === 1 ||
+                existsSync(path.resolve(path.dirname(file), p)),
+            );
+          const names = files.map(({scale, path: p}) => {
+            const name = `__picture${picture}_${scale}`;
+            imports.push(
+              `import ${name} from ${JSON.stringify(`${p}?no-inline`)};`,
+            );
+            return `[${scale}, ${name}]`;
+          });
+          return `__pictureSource([${names.join(', ')}])`;
         },
       );
-      return imports.length === 0
-        ? null
-        : {code: `${imports.join('\n')}\n${out}`, map: null};
+      if (imports.length === 0) {
+        return null;
+      }
+      const chooser = `import {pictureSource as __pictureSource} from ${JSON.stringify(pictureSourceModule)};`;
+      return {code: `${chooser}\n${imports.join('\n')}\n${out}`, map: null};
     },
   };
 }
