@@ -8,5 +8,14 @@ export const nativeModuleNames = {
     pkg: 'react-native-wechat-lib',
     android: 'RCTWeChat',
     ios: 'WechatLib',
+    // The methods the adapter calls, with their argument count (the last is the callback).
+    methods: {
+      registerApp: 3,
+      isWXAppInstalled: 1,
+      sendAuthRequest: 3,
+      shareLocalImage: 2,
+    },
+    // The device event both sides send WeChat's answers as.
+    event: 'WeChat_Resp',
   },
 } as const;

@@ -27,26 +27,18 @@ type NativeWeChat = {
   shareLocalImage(data: {imageUrl: string; scene: number}, cb: Callback): void;
 };
 
-const METHODS = [
-  'registerApp',
-  'isWXAppInstalled',
-  'sendAuthRequest',
-  'shareLocalImage',
-] as const;
+const {methods, event: RESPONSE_EVENT} = nativeModuleNames.wechat;
 
 function isNativeWeChat(m: unknown): m is NativeWeChat {
   return (
     typeof m === 'object' &&
     m !== null &&
-    METHODS.every(
+    Object.keys(methods).every(
       name =>
         name in m && typeof (m as Record<string, unknown>)[name] === 'function',
     )
   );
 }
-
-// Both sides send WeChat's answers as this device event.
-const RESPONSE_EVENT = 'WeChat_Resp';
 const events = DeviceEventEmitter;
 
 function nativeModule(): NativeWeChat {

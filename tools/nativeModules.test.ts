@@ -1,10 +1,13 @@
 import {nativeModuleNames} from '../platform/nativeModules';
 import {
+  androidMethods,
   androidRegistrations,
   appLookupProblems,
   bundledNativePackages,
+  iosMethods,
   iosRegistrations,
   lookupProblems,
+  methodProblems,
   lookupsIn,
   OSES,
   registeredModules,
@@ -33,6 +36,10 @@ describe('native module names', () => {
     expect(standInProblems(registry)).toEqual([]);
   });
 
+  it('each side of WeChat has every method the adapter calls, with its argument count, and sends its event', () => {
+    expect(methodProblems('wechat', nativeModuleNames.wechat)).toEqual([]);
+  });
+
   it('reads the WeChat names each side really registers', () => {
     expect(registry.android.get('react-native-wechat-lib')).toEqual([
       'RCTWeChat',
@@ -48,6 +55,33 @@ describe('native module names', () => {
       'the adapter names WeChat as the old bridge did',
       () => appLookupProblems(registry, wrongWeChat, new Map()),
       'nativeModuleNames.wechat.android is WeChat, but react-native-wechat-lib registers [RCTWeChat] on android',
+    ],
+    [
+      'the adapter calls a method with an argument count one side does not take',
+      () =>
+        methodProblems('wechat', {
+          ...nativeModuleNames.wechat,
+          methods: {...nativeModuleNames.wechat.methods, shareLocalImage: 3},
+        }),
+      'react-native-wechat-lib on android takes 2 arguments in shareLocalImage, the adapter passes 3',
+    ],
+    [
+      'the adapter calls a method one side lacks',
+      () =>
+        methodProblems('wechat', {
+          ...nativeModuleNames.wechat,
+          methods: {shareToTimeline: 2},
+        }),
+      'react-native-wechat-lib on ios has no method shareToTimeline',
+    ],
+    [
+      'the adapter listens for an event no side sends',
+      () =>
+        methodProblems('wechat', {
+          ...nativeModuleNames.wechat,
+          event: 'WeChat_Req',
+        }),
+      'react-native-wechat-lib on android sends no event WeChat_Req',
     ],
     [
       'our code looks up a name only iOS registers',
@@ -162,6 +196,25 @@ describe('reading the native sources', () => {
     ],
   ])('iOS: %s', (_what, source, names) => {
     expect(iosRegistrations([source])).toEqual(names);
+  });
+
+  it('methods: @ReactMethod and RCT_EXPORT_METHOD with their parameter counts, commented-out ones not', () => {
+    expect([
+      ...androidMethods([
+        '@ReactMethod\n    public void registerApp(String appid, String universalLink, Callback callback) {}\n' +
+          '@ReactMethod\nfun isWXAppInstalled(callback: Callback) {}\n' +
+          '// @ReactMethod\n// public void gone(Callback c) {}',
+      ]),
+    ]).toEqual([
+      ['registerApp', 3],
+      ['isWXAppInstalled', 1],
+    ]);
+    expect([
+      ...iosMethods([
+        'RCT_EXPORT_METHOD(registerApp:(NSString *)appid\n  :(NSString *)link\n  :(RCTResponseSenderBlock)callback)\n{\n}\n' +
+          '// RCT_EXPORT_METHOD(registerAppWithDescription:(NSString *)appid\n//   :(RCTResponseSenderBlock)callback)\n// {\n',
+      ]),
+    ]).toEqual([['registerApp', 3]]);
   });
 
   it('JS lookups: required unless asked with get()', () => {

@@ -253,6 +253,98 @@ export function registeredModules(): Registry {
   return registry;
 }
 
+// ---- Methods and events of a module ----
+
+/** Sources with their comment lines and blocks taken out (a commented-out method is none). */
+const uncommented = (text: string) =>
+  text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+
+/** `@ReactMethod` methods of Java or Kotlin sources, with their parameter count. */
+export function androidMethods(
+  sources: readonly string[],
+): Map<string, number> {
+  const found = new Map<string, number>();
+  for (const text of sources.map(uncommented)) {
+    for (const m of text.matchAll(
+      /@ReactMethod(?:\([^)]*\))?\s+(?:(?:public|override|open)\s+)*(?:void\s+|fun\s+)(\w+)\s*\(([^)]*)\)/g,
+    )) {
+      found.set(m[1], m[2].trim() === '' ? 0 : m[2].split(',').length);
+    }
+  }
+  return found;
+}
+
+/** `RCT_EXPORT_METHOD` methods of Objective-C sources, with their parameter count. */
+export function iosMethods(sources: readonly string[]): Map<string, number> {
+  const found = new Map<string, number>();
+  for (const text of sources.map(uncommented)) {
+    for (const m of text.matchAll(
+      /\bRCT_(?:EXPORT|REMAP)_METHOD\s*\(\s*(?:\w+\s*,\s*)?(\w+)([^{]*)\)\s*\{/g,
+    )) {
+      found.set(m[1], (m[2].match(/:\s*\(/g) ?? []).length);
+    }
+  }
+  return found;
+}
+
+/** Both sides' sources of a package, headers included, as read for its events. */
+export function packageSources(pkg: string): Record<Os, string[]> {
+  const dir = packageDir(pkg);
+  return {
+    android: androidSourcesOf(dir),
+    ios: ['ios', 'iOS', 'apple']
+      .flatMap(d => filesUnder(path.join(dir, d), [...IOS_EXTS, '.h']))
+      .map(read),
+  };
+}
+
+/** Whether a side's sources send a device event of that name. */
+export function sendsEvent(
+  os: Os,
+  sources: readonly string[],
+  event: string,
+): boolean {
+  const all = sources.map(uncommented).join('\n');
+  const literal = JSON.stringify(event);
+  return os === 'android'
+    ? all.includes(`.emit(${literal}`)
+    : all.includes(`@${literal}`) && /sendDeviceEventWithName:/.test(all);
+}
+
+type CalledModule = {
+  readonly pkg: string;
+  readonly methods: Readonly<Record<string, number>>;
+  readonly event: string;
+};
+
+/** A module our adapter calls directly: each method on each side with its argument count, and its event. */
+export function methodProblems(
+  key: string,
+  entry: CalledModule,
+  sources: Record<Os, string[]> = packageSources(entry.pkg),
+): string[] {
+  const problems: string[] = [];
+  for (const os of OSES) {
+    const declared = (os === 'android' ? androidMethods : iosMethods)(
+      sources[os],
+    );
+    for (const [name, count] of Object.entries(entry.methods)) {
+      const has = declared.get(name);
+      if (has !== count) {
+        problems.push(
+          `nativeModuleNames.${key}: ${entry.pkg} on ${os} ${has === undefined ? 'has no method' : `takes ${has} arguments in`} ${name}, the adapter passes ${count}`,
+        );
+      }
+    }
+    if (!sendsEvent(os, sources[os], entry.event)) {
+      problems.push(
+        `nativeModuleNames.${key}: ${entry.pkg} on ${os} sends no event ${entry.event}`,
+      );
+    }
+  }
+  return problems;
+}
+
 // ---- JS lookups ----
 
 export type Lookup = {name: string; required: boolean};
