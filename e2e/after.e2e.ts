@@ -183,6 +183,26 @@ describe('check-in and sharing', () => {
     expectNoConsoleErrors(page);
   });
 
+  test('share: a share picture that cannot be fetched shows its failure and shares nothing', async () => {
+    const page = await signedIn();
+    // WeChat is handed a copy of the picture: the picture itself answers 404 here.
+    await page.route('**/caseImgs/share.png', route =>
+      route.fulfill({status: 404, body: ''}),
+    );
+    await openRoute(page, 'FinishLearn', {
+      useTime: 60,
+      classTiKuId: 5202,
+      caseId: 2004,
+      classId: 102,
+    });
+    await page.getByTestId('finishLearn.share').waitFor(WAIT);
+    const sharesBefore = (await service.shares()).length;
+    await page.getByTestId('finishLearn.share').click();
+    await page.getByText('图片下载失败 (404)').waitFor(WAIT);
+    await screenshot(page, 'after-share-picture-missing');
+    assert.equal((await service.shares()).length, sharesBefore);
+  });
+
   test('a check-in failing shows the failure view; a tap sends again and succeeds', async () => {
     const page = await signedIn({os: 'ios'});
     await service.setFault({target: 'CasePractice', kind: 'http500'});
