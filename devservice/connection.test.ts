@@ -1,7 +1,10 @@
 // Requests refused before they become requests (Node's parser, CONNECT), and clients
 // that go away mid-body, over raw sockets: an HTTP client would not send these.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import {after, before, describe, test} from 'node:test';
 
 import type {TempServer} from './testing';
@@ -117,6 +120,50 @@ describe('refusals below the request', () => {
     );
     // And the service is whole afterwards.
     assert.equal((await op(s.url, 'ClassCases', WORKING_FIELDS.ClassCases)).code, 0);
+  });
+});
+
+describe('a refusal on a connection whose answer is under way', () => {
+  let s: TempServer;
+  let web: string;
+  const SIZE = 32 * 1024 * 1024;
+  before(async () => {
+    web = fs.mkdtempSync(path.join(os.tmpdir(), 'taviro-web-'));
+    fs.writeFileSync(path.join(web, 'big.bin'), Buffer.alloc(SIZE, 0x61));
+    s = await startTemp({webDist: web});
+  });
+  after(async () => {
+    await s.dispose();
+    fs.rmSync(web, {recursive: true, force: true});
+  });
+
+  test('never cuts into it: the answer stops short instead', async () => {
+    const socket = net.connect(s.port, '127.0.0.1');
+    socket.on('error', () => {});
+    const chunks: Buffer[] = [];
+    const closed = new Promise(resolve => socket.once('close', resolve));
+    await new Promise(resolve => socket.once('connect', resolve));
+    socket.write(`GET /big.bin HTTP/1.1\r\nHost: 127.0.0.1:${s.port}\r\n\r\n`);
+    // The first bytes of the answer, then a request the parser refuses, pipelined.
+    chunks.push(
+      await new Promise<Buffer>(resolve => socket.once('data', resolve)),
+    );
+    socket.pause();
+    socket.write('hello\r\n\r\n');
+    await new Promise(resolve => setTimeout(resolve, 200));
+    socket.on('data', c => chunks.push(c));
+    socket.resume();
+    await closed;
+    const all = Buffer.concat(chunks);
+    const head = all.subarray(0, all.indexOf('\r\n\r\n')).toString();
+    assert.match(head, /^HTTP\/1\.1 200 /);
+    assert.match(head, new RegExp(`content-length: ${SIZE}`, 'i'));
+    const body = all.subarray(head.length + 4);
+    assert.ok(body.length < SIZE, 'the whole file went out');
+    assert.ok(
+      body.every(b => b === 0x61),
+      `the body holds other bytes: ${JSON.stringify(body.subarray(body.findIndex(b => b !== 0x61)).toString().slice(0, 80))}`,
+    );
   });
 });
 
