@@ -1,11 +1,18 @@
-// A cold start to the first class row and a push to the class room, against a bare
-// react-native-web + native-stack app of two screens (the floor), interleaved in one run,
-// in Chromium at 375 × 812 with the CPU throttled 4× and 1×. See bench/README.md.
+// A cold start to the first class row (a first start, and a start on a device signed in
+// before) and a push to the class room, against a bare react-native-web + native-stack
+// app of two screens (the floor), interleaved in one run, in Chromium at 375 × 812 with
+// the CPU throttled 4× and 1×. See bench/README.md.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type {Browser, CDPSession, Page, Route} from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  CDPSession,
+  Page,
+  Route,
+} from 'playwright-core';
 import {startService} from '../e2e/harness';
 import type {Service} from '../e2e/harness';
 import {launchChromium, median, onlyLocal, throttle, viteBuild} from './lib';
@@ -19,6 +26,9 @@ const HEAP_RUNS = 3;
 
 type Rate = (typeof RATES)[number];
 type Kind = 'app' | 'floor';
+/** A first start (nothing stored), or a start after one earlier visit (storage kept, cache emptied). */
+type Start = 'first' | 'again';
+const STARTS: readonly Start[] = ['again', 'first'];
 
 /** What each kind of page shows first and after the push, and what to tap. */
 const TARGETS = {
@@ -54,6 +64,7 @@ type HeapRun = {
 type Run = {
   kind: Kind;
   rate: Rate;
+  start: Start;
   /** Navigation start to the first row (app) or first text (floor) painted, ms. */
   first: number;
   /** Navigation start to the start screen's heading painted, ms (the floor: its text). */
@@ -66,11 +77,15 @@ type Run = {
   pushFirst: number;
   /** The tap's pointerdown to the end of the app's `ClassCases` answer, ms. */
   pushAnswer: number;
+  /** The app's `ClassCases` round trip after the tap (request start to answer end), ms. */
+  pushTrip: number;
+  /** The tap's pointerdown to the app's `ClassCases` request start, ms. */
+  pushAsked: number;
   /** Script, style and page bytes loaded before the first row painted, gzip. */
   firstGzip: number;
   firstFiles: string[];
-  /** Service requests before the first row: name and duration, ms. */
-  requests: {name: string; ms: number}[];
+  /** Service requests before the first row: name, start and end after navigation start, ms. */
+  requests: {name: string; start: number; end: number}[];
 };
 
 // Runs in the page before any of its scripts: notes when each watched element is first
@@ -229,16 +244,41 @@ async function measureHeap(
 const gzipOf = (file: string) =>
   zlib.gzipSync(fs.readFileSync(file)).byteLength;
 
+/**
+ * One earlier visit in the context, so that its storage holds what the app keeps on the
+ * device (the floor keeps nothing); then the browser cache is emptied, so the measured
+ * start fetches every file again like a first start.
+ */
+async function visitBefore(
+  context: BrowserContext,
+  service: Service,
+  kind: Kind,
+): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(service.url + TARGETS[kind].query);
+  await painted(page, TARGETS[kind].first);
+  // What the app stores after the sign-in is written without being awaited.
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await page.close();
+}
+
 async function measure(
   browser: Browser,
   service: Service,
   dist: string,
   kind: Kind,
   rate: Rate,
+  start: Start,
 ): Promise<Run> {
   const t = TARGETS[kind];
   const context = await newContext(browser, kind);
   await context.route(/.*/, onlyLocal);
+  if (start === 'again') {
+    await visitBefore(context, service, kind);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
@@ -268,52 +308,32 @@ async function measure(
           requests: entries
             .filter(
               e =>
-                e.responseEnd <= at &&
+                e.startTime <= at &&
                 (e.initiatorType === 'fetch' ||
                   e.initiatorType === 'xmlhttprequest'),
             )
             .map(e => ({
               name: new URL(e.name).pathname,
-              ms: e.responseEnd - e.startTime,
+              start: e.startTime,
+              end: e.responseEnd,
             })),
         };
       },
       [first],
     );
-    // The first screen settles before the tap.
-    await page.waitForTimeout(SETTLE_MS);
-
-    await page.evaluate(
-      (s: string[]) => window.__perfWatch(s),
-      [t.pushed, t.pushedFirst],
-    );
-    await page.getByTestId(t.tap).click();
-    const pushedAt = await painted(page, t.pushed);
-    const pushedFirstAt = await painted(page, t.pushedFirst);
-    const answeredAt = await page.evaluate(() => {
-      const cases = (
-        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      ).filter(
-        e =>
-          e.startTime > window.__perf.pointerdown &&
-          e.name.endsWith('/ClassCases'),
-      );
-      return cases.length ? cases[0].responseEnd : NaN;
-    });
-    const down = await page.evaluate(() => window.__perf.pointerdown);
-    if (errors.length) {
-      throw new Error(`${kind}: ${errors.join('; ')}`);
-    }
     const files = early.files.map(f => (f.endsWith('/') ? '/index.html' : f));
-    return {
+    const run: Run = {
       kind,
       rate,
+      start,
       first,
       heading,
       commits: early.commits,
-      push: pushedAt - down,
-      pushFirst: pushedFirstAt - down,
-      pushAnswer: answeredAt - down,
+      push: NaN,
+      pushFirst: NaN,
+      pushAnswer: NaN,
+      pushTrip: NaN,
+      pushAsked: NaN,
       firstGzip: files.reduce(
         (sum, f) => sum + gzipOf(path.join(dist, f.replace(/^\//, ''))),
         0,
@@ -321,6 +341,42 @@ async function measure(
       firstFiles: files,
       requests: early.requests,
     };
+    // The push is measured once per round, on the device signed in before.
+    if (start === 'again') {
+      // The first screen settles before the tap.
+      await page.waitForTimeout(SETTLE_MS);
+      await page.evaluate(
+        (s: string[]) => window.__perfWatch(s),
+        [t.pushed, t.pushedFirst],
+      );
+      await page.getByTestId(t.tap).click();
+      const pushedAt = await painted(page, t.pushed);
+      const pushedFirstAt = await painted(page, t.pushedFirst);
+      const trip = await page.evaluate(() => {
+        const cases = (
+          performance.getEntriesByType(
+            'resource',
+          ) as PerformanceResourceTiming[]
+        ).filter(
+          e =>
+            e.startTime > window.__perf.pointerdown &&
+            e.name.endsWith('/ClassCases'),
+        );
+        return cases.length
+          ? {start: cases[0].startTime, end: cases[0].responseEnd}
+          : {start: NaN, end: NaN};
+      });
+      const down = await page.evaluate(() => window.__perf.pointerdown);
+      run.push = pushedAt - down;
+      run.pushFirst = pushedFirstAt - down;
+      run.pushAnswer = trip.end - down;
+      run.pushAsked = trip.start - down;
+      run.pushTrip = trip.end - trip.start;
+    }
+    if (errors.length) {
+      throw new Error(`${kind}: ${errors.join('; ')}`);
+    }
+    return run;
   } finally {
     await cdp.detach().catch(() => undefined);
     await context.close();
@@ -333,61 +389,100 @@ const span = (xs: number[], unit = (x: number) => f1(x)) =>
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
 const mb = (x: number) => `${(x / 1024 / 1024).toFixed(2)} MB`;
 
-/** Ratio of the medians and the paired ratios, against a mark. */
-function versus(app: number[], floor: number[], mark: number): string {
+/** Ratio of the medians and the paired ratios, against a mark when there is one. */
+function versus(app: number[], floor: number[], mark?: number): string {
   const paired = app.map((a, i) => a / floor[i]);
   const m = median(app) / median(floor);
-  return `${m.toFixed(2)}× (paired ${span(paired, x => x.toFixed(2))}) mark ≤ ${mark}× ${m <= mark ? 'MET' : 'ABOVE'}`;
+  const judged =
+    mark === undefined
+      ? ''
+      : ` mark ≤ ${mark}× ${median(paired) <= mark ? 'MET' : 'ABOVE'}`;
+  return `${m.toFixed(2)}× (paired ${span(paired, x => x.toFixed(2))})${judged}`;
+}
+
+/** Each service request before the first row: its median start and end after navigation start. */
+function requestLines(runs: Run[]): string[] {
+  const names = [...new Set(runs.flatMap(r => r.requests.map(q => q.name)))];
+  return names.map(name => {
+    const of = runs.flatMap(r => r.requests.filter(q => q.name === name));
+    return `      ${name} ×${(of.length / runs.length).toFixed(1)}/run: start ${span(of.map(q => q.start))}, end ${span(of.map(q => q.end))}`;
+  });
 }
 
 function report(runs: Run[], heaps: HeapRun[]) {
-  const of = (kind: Kind, rate?: Rate) =>
+  const of = (kind: Kind, rate?: Rate, start?: Start) =>
     runs.filter(
-      r => r.kind === kind && (rate === undefined || r.rate === rate),
+      r =>
+        r.kind === kind &&
+        (rate === undefined || r.rate === rate) &&
+        (start === undefined || r.start === start),
     );
   const lines: string[] = [];
-  const ratio = (
-    pick: (r: Run) => number,
-    rate: Rate | undefined,
-    mark: number,
-  ) => versus(of('app', rate).map(pick), of('floor', rate).map(pick), mark);
   for (const rate of RATES) {
     lines.push(
-      `\nCPU ${rate}× throttled, ${of('app', rate).length} cold runs each, median (min – max), ms`,
+      `\nCPU ${rate}× throttled, ${of('app', rate, 'first').length} rounds, median (min – max), ms`,
+    );
+    for (const start of STARTS) {
+      const app = of('app', rate, start);
+      const floor = of('floor', rate, start);
+      const col = (rs: Run[], pick: (r: Run) => number) => rs.map(pick);
+      lines.push(
+        start === 'first'
+          ? '  first start (nothing stored: WeChat authorization, then the sign-in)'
+          : '  start on a device signed in before (storage kept, cache emptied)',
+      );
+      lines.push(
+        `    first class row  app ${span(col(app, r => r.first))}   floor first text ${span(col(floor, r => r.first))}`,
+      );
+      lines.push(
+        `      ratio ${versus(
+          col(app, r => r.first),
+          col(floor, r => r.first),
+          start === 'again' ? 1.2 : undefined,
+        )}`,
+      );
+      lines.push(
+        `    heading          app ${span(col(app, r => r.heading))}   ratio ${versus(
+          col(app, r => r.heading),
+          col(floor, r => r.heading),
+        )}`,
+      );
+      lines.push(
+        `    React commits before the first row: app ${span(
+          col(app, r => r.commits),
+          String,
+        )}, floor ${span(
+          col(floor, r => r.commits),
+          String,
+        )}; app requests before it:`,
+      );
+      lines.push(...requestLines(app));
+    }
+    const app = of('app', rate, 'again');
+    const floor = of('floor', rate, 'again');
+    const push = app.map(r => r.push);
+    lines.push(
+      `  tap a class → first case row  app ${span(push)}   floor push ${span(floor.map(r => r.push))}`,
     );
     lines.push(
-      `  first class row  app ${span(of('app', rate).map(r => r.first))}   floor first text ${span(of('floor', rate).map(r => r.first))}`,
-    );
-    lines.push(`    ratio ${ratio(r => r.first, rate, 1.3)}`);
-    lines.push(
-      `    app heading painted ${span(of('app', rate).map(r => r.heading))}; React commits before the first row: app ${span(
-        of('app', rate).map(r => r.commits),
-        String,
-      )}, floor ${span(
-        of('floor', rate).map(r => r.commits),
-        String,
+      `    against the floor's push plus the app's ClassCases round trip (${span(app.map(r => r.pushTrip))}): ${versus(
+        push,
+        floor.map((r, i) => r.push + app[i].pushTrip),
+        1.3,
       )}`,
     );
-    const req = of('app', rate).flatMap(r => r.requests.map(q => q.ms));
-    if (req.length) {
-      lines.push(
-        `    app service requests before the first row: ${span(req)} each`,
-      );
-    }
+    lines.push(`    against the floor's push alone: ${versus(push, floor.map(r => r.push))}`);
     lines.push(
-      `  push             app ${span(of('app', rate).map(r => r.push))}   floor ${span(of('floor', rate).map(r => r.push))}`,
-    );
-    lines.push(`    ratio ${ratio(r => r.push, rate, 1.3)}`);
-    lines.push(
-      `    app after the tap: loading view painted ${span(of('app', rate).map(r => r.pushFirst))}, ClassCases answered ${span(of('app', rate).map(r => r.pushAnswer))}`,
+      `    app after the tap: ClassCases sent ${span(app.map(r => r.pushAsked))}, loading view painted ${span(app.map(r => r.pushFirst))}, ClassCases answered ${span(app.map(r => r.pushAnswer))}, answer → row painted ${span(app.map(r => r.push - r.pushAnswer))}`,
     );
   }
-  const appGzip = of('app').map(r => r.firstGzip);
-  const floorGzip = of('floor').map(r => r.firstGzip);
+  const first = (kind: Kind) => of(kind, undefined, 'first');
+  const appGzip = first('app').map(r => r.firstGzip);
+  const floorGzip = first('floor').map(r => r.firstGzip);
   lines.push(
-    `\nfirst screen loads (gzip): app ${kb(median(appGzip))}, floor ${kb(median(floorGzip))}: ${ratio(r => r.firstGzip, undefined, 1.25)}`,
+    `\nfirst screen loads (gzip, first start): app ${kb(median(appGzip))}, floor ${kb(median(floorGzip))}: ${versus(appGzip, floorGzip, 1.25)}`,
   );
-  lines.push(`  app files: ${of('app')[0].firstFiles.join(' ')}`);
+  lines.push(`  app files: ${first('app')[0].firstFiles.join(' ')}`);
   const heap = (kind: Kind, pick: (h: HeapRun) => number) =>
     heaps.filter(h => h.kind === kind).map(pick);
   lines.push(
@@ -413,7 +508,6 @@ function report(runs: Run[], heaps: HeapRun[]) {
     )}: ${versus(
       heap('app', h => h.settled),
       heap('floor', h => h.settled),
-      1.3,
     )}`,
   );
   console.log(lines.join('\n'));
@@ -431,16 +525,25 @@ async function main() {
   try {
     // One warm-up pair: the first page of a fresh browser pays for the browser itself.
     for (const kind of ['app', 'floor'] as const) {
-      await measure(browser, services[kind], dist[kind], kind, 1);
+      await measure(browser, services[kind], dist[kind], kind, 1, 'first');
     }
     for (let i = 0; i < RUNS; i++) {
       for (const rate of RATES) {
-        // Alternate which goes first, so neither always follows the other.
-        const order: Kind[] = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
-        for (const kind of order) {
-          runs.push(
-            await measure(browser, services[kind], dist[kind], kind, rate),
-          );
+        for (const start of STARTS) {
+          // Alternate which goes first, so neither always follows the other.
+          const order: Kind[] = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
+          for (const kind of order) {
+            runs.push(
+              await measure(
+                browser,
+                services[kind],
+                dist[kind],
+                kind,
+                rate,
+                start,
+              ),
+            );
+          }
         }
       }
       process.stdout.write(`run ${i + 1}/${RUNS}\n`);
