@@ -10,6 +10,7 @@ import {
 } from 'react-native-safe-area-context';
 import type {Metrics} from 'react-native-safe-area-context';
 import {MyJoined} from '../screens/classes/MyJoined';
+import {readClassListAtStart} from '../screens/classes/storedClasses';
 import {platform} from '../platform';
 import {AlertHost} from '../platform/AlertHost';
 import {laterScreens} from './laterScreens';
@@ -20,6 +21,9 @@ import type {RouteName, Routes, ScreenProps} from './routes';
 import {routeNames} from './routes';
 
 const Stack = createNativeStackNavigator<Routes>();
+
+// Begun before anything is drawn, so the start screen's first drawing can show the classes.
+readClassListAtStart();
 
 // Only the first screen's code is loaded at start; the others follow (app/laterScreens.ts).
 const routeScreens: {[R in RouteName]: ComponentType<ScreenProps<R>>} = {

@@ -258,3 +258,139 @@ describe('start screen sign-in', () => {
     await page.close();
   });
 });
+
+describe('a device signed in before', () => {
+  const {service, browser} = journey();
+  const SLOW_MS = 2500;
+  afterEach(async () => {
+    await service.clearFaults();
+  });
+
+  /** Posts one operation to the service directly, as the app would. */
+  async function operation(name: string, form: Record<string, string>) {
+    const res = await fetch(new URL(`app.asmx/${name}`, service.url), {
+      method: 'POST',
+      headers: {'Content-Type': 'application/x-www-form-urlencoded'},
+      body: new URLSearchParams(form).toString(),
+    });
+    return (await res.json()) as {code: number; msg: string; data: unknown};
+  }
+
+  const storedList = (page: Page) =>
+    page.evaluate(() => window.localStorage.getItem('secure.classList'));
+
+  /** Reloads with the sign-in held back; resolves once the rows show, with the answer to come. */
+  async function reloadSlow(page: Page) {
+    await service.setFault({target: 'signin', kind: 'delay', ms: SLOW_MS});
+    let answered = false;
+    const answer = signInAnswer(page, () => page.reload()).then(a => {
+      answered = true;
+      return a;
+    });
+    return {answer, answeredYet: () => answered};
+  }
+
+  test('the stored list shows at once while the sign-in is slow, then the fresh one replaces it', async () => {
+    const page = await browser.newAppPage(service);
+    const before = await seededLogin(service);
+    await expectClassList(page, before);
+    await page.waitForFunction(
+      () => window.localStorage.getItem('secure.classList') !== null,
+      undefined,
+      WAIT,
+    );
+
+    // A check-in elsewhere changes what the next sign-in answers.
+    const classes = before.data?.classinfo ?? [];
+    const index = classes.findIndex(
+      c => Number(c.IsTodayDaKa) === 0 && c.className !== '试用班',
+    );
+    assert.ok(index >= 0, 'the seed has an open class not checked in today');
+    const cls = classes[index] as ClassRow & {classId: number | string};
+    const xb_openid = before.data?.xb_openid ?? '';
+    const cases = await operation('ClassCases', {
+      classId: String(cls.classId),
+      xb_openid,
+    });
+    const [first] = cases.data as {
+      Id: number | string;
+      caseId: number | string;
+    }[];
+    const checkIn = await operation('CasePractice', {
+      useTime: '60',
+      classId: String(cls.classId),
+      xb_openid,
+      classTiKuId: String(first.Id),
+      caseId: String(first.caseId),
+    });
+    assert.equal(Number(checkIn.code), 0, checkIn.msg);
+    const fresh = await seededLogin(service);
+    assert.notDeepEqual(
+      expectedRows(fresh.data?.classinfo ?? []),
+      expectedRows(classes),
+      'the check-in changes the list',
+    );
+
+    const {answer, answeredYet} = await reloadSlow(page);
+    await page
+      .getByTestId(`myJoined.classRow.${classes.length - 1}`)
+      .waitFor(WAIT);
+    assert.deepEqual(await shownRows(page), expectedRows(classes));
+    assert.equal(answeredYet(), false, 'shown before the sign-in answered');
+    await screenshot(page, 'signin-stored-list');
+
+    await expectClassList(page, await answer);
+    await page.waitForFunction(
+      rows => {
+        const mark = document.querySelector(
+          `[data-testid="myJoined.markText.${rows}"]`,
+        );
+        return mark?.textContent === '今日已打卡';
+      },
+      index,
+      WAIT,
+    );
+    assert.deepEqual(
+      await shownRows(page),
+      expectedRows(fresh.data?.classinfo ?? []),
+    );
+    // The fresh list is what the next start shows.
+    const stored = JSON.parse((await storedList(page)) ?? '{}') as {
+      classinfo?: ClassRow[];
+    };
+    assert.deepEqual(
+      expectedRows(stored.classinfo ?? []),
+      expectedRows(fresh.data?.classinfo ?? []),
+    );
+    await screenshot(page, 'signin-stored-list-replaced');
+    expectNoErrorsBut(page);
+    await page.close();
+  });
+
+  test("another student's stored identifier never shows the list stored for the last one", async () => {
+    const page = await browser.newAppPage(service);
+    await expectClassList(page, await seededLogin(service));
+    await page.waitForFunction(
+      () => window.localStorage.getItem('secure.classList') !== null,
+      undefined,
+      WAIT,
+    );
+    await page.evaluate(() =>
+      window.localStorage.setItem('secure.uid', 'union-student-002'),
+    );
+    const {answer, answeredYet} = await reloadSlow(page);
+    await page.getByTestId('myJoined.heading').waitFor(WAIT);
+    await page.waitForTimeout(500);
+    assert.equal(answeredYet(), false);
+    assert.deepEqual(await shownRows(page), []);
+    const theirs = await answer;
+    assert.equal(Number(theirs.code), 0, theirs.msg);
+    await page.getByTestId('myJoined.classRow.0').waitFor(WAIT);
+    assert.deepEqual(
+      await shownRows(page),
+      expectedRows(theirs.data?.classinfo ?? []),
+    );
+    expectNoErrorsBut(page);
+    await page.close();
+  });
+});

@@ -10,8 +10,11 @@ import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import type {Reply} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
-import {readLoginRecord} from '../../service';
+import {readClassItem, readLoginRecord} from '../../service';
+import type {ClassItem} from '../../service';
 import {scaleSize} from '../../ui/scaleSize';
+import {forgetStartedClassCases} from './classCasesRequest';
+import {CLASS_LIST_KEY, classListText} from './storedClasses';
 
 const SIGN_IN = '/we/loginCase.ASPX';
 const NO_WECHAT = '请检查本机有没有安装微信!';
@@ -48,6 +51,7 @@ async function start() {
 
 beforeEach(() => {
   GlobalState.userdata = undefined;
+  forgetStartedClassCases();
 });
 
 describe('signing in at each focus', () => {
@@ -220,6 +224,41 @@ describe('signing in at each focus', () => {
   );
 });
 
+describe('the class list last received, on a device signed in before', () => {
+  const storeList = (uid: string, classes: ClassItem[]) =>
+    fakes.secureStorage.values.set(CLASS_LIST_KEY, classListText(uid, classes));
+
+  test('shows at once, opens nothing until the sign-in answers, then the answer replaces it', async () => {
+    fakes.secureStorage.values.set('uid', 'union-1');
+    storeList('union-1', [readClassItem(classItem('旧班', {DaKaNum: 2}))]);
+    fakes.http.on(SIGN_IN, 'hang');
+    await start();
+    expect(rowNames()).toEqual(['旧班']);
+    expect(spinning()).toBe(true);
+    await fireEvent.press(screen.getByTestId('myJoined.classRow.0'));
+    expect(currentRoute().name).toBe('MyJoined');
+    expect(fakes.http.sent('ClassCases')).toEqual([]);
+
+    await act(async () => {
+      fakes.http.release(SIGN_IN, login([classItem('新班', {DaKaNum: 3})]));
+    });
+    await settle();
+    expect(rowNames()).toEqual(['新班']);
+    expect(spinning()).toBe(false);
+    await fireEvent.press(screen.getByTestId('myJoined.classRow.0'));
+    expect(currentRoute()).toEqual({
+      name: 'DMain',
+      params: expect.objectContaining({className: '新班', dayIndex: 3}),
+    });
+  });
+
+  test('a first start still waits for the sign-in', async () => {
+    fakes.http.on(SIGN_IN, 'hang');
+    await start();
+    expect(rowNames()).toEqual([]);
+  });
+});
+
 describe('without WeChat', () => {
   test('android: the alert, then only the title bar and heading', async () => {
     fakes.wechat.isInstalled.resolves(false);
@@ -340,6 +379,8 @@ describe('class rows', () => {
       {exact: true},
     );
     await fireEvent.press(screen.getByTestId('myJoined.classRow.0'));
+    // Not open yet: its room asks nothing, nor does the tap.
+    expect(fakes.http.sent('ClassCases')).toEqual([]);
     expect(currentRoute()).toEqual({
       name: 'DMain',
       params: {
@@ -350,6 +391,20 @@ describe('class rows', () => {
         dayIndex: 9,
       },
     });
+  });
+
+  test('a tap on an open class sends its ClassCases at once, for its room to take', async () => {
+    fakes.http.on(SIGN_IN, login([classItem('案例一班', {classId: 'k-9'})]));
+    fakes.http.on('ClassCases', 'hang');
+    await start();
+    // A double tap: the second comes before the room has taken the first's request.
+    const row = screen.getByTestId('myJoined.classRow.0');
+    await fireEvent.press(row);
+    await fireEvent.press(row);
+    expect(currentRoute().name).toBe('DMain');
+    expect(
+      fakes.http.sent('ClassCases').map(r => Object.fromEntries(r.form ?? [])),
+    ).toEqual([{classId: 'k-9', xb_openid: 'xb-1'}]);
   });
 
   test.each([

@@ -14,6 +14,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import {GlobalState} from '../../app/globalState';
 import {useMounted} from '../../app/hooks';
 import {laterScreens} from '../../app/laterScreens';
 import type {ScreenProps} from '../../app/routes';
@@ -23,13 +24,20 @@ import {HeaderBar} from '../../ui/HeaderBar';
 import {scaleSize} from '../../ui/scaleSize';
 import {ACCENT} from '../../ui/theme';
 import {AccountForm} from './AccountForm';
+import {startClassCases} from './classCasesRequest';
+import {isOpen} from './classRoom';
 import {ClassRow, JoinNewRow, Separator} from './ClassRow';
 import {SignIn} from './signIn';
+import {takeClassListAtStart} from './storedClasses';
 import {startUpdateCheck} from './updatePrompt';
 
 /** The start screen: signs the student in at every focus and lists their classes. */
 export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
-  const [classInfo, setClassInfo] = useState<ClassItem[]>([]);
+  // The list this device last received for its stored identifier, if start-up found it.
+  const [atStart] = useState(takeClassListAtStart);
+  const [classInfo, setClassInfo] = useState<ClassItem[]>(() =>
+    SignIn.firstClasses(atStart),
+  );
   const [isInstalled, setIsInstalled] = useState(true);
   const [animating, setAnimating] = useState(true);
   const [user, setUser] = useState('');
@@ -40,11 +48,14 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
   // Holds `logining` for the screen's lifetime; answers after it closed change nothing on it.
   const [signIn] = useState(
     () =>
-      new SignIn({
-        setIsInstalled: v => mounted() && setIsInstalled(v),
-        setAnimating: v => mounted() && setAnimating(v),
-        setClassInfo: v => mounted() && setClassInfo(v),
-      }),
+      new SignIn(
+        {
+          setIsInstalled: v => mounted() && setIsInstalled(v),
+          setAnimating: v => mounted() && setAnimating(v),
+          setClassInfo: v => mounted() && setClassInfo(v),
+        },
+        atStart,
+      ),
   );
 
   // Once, before the first frame is on screen.
@@ -70,7 +81,15 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
     }
   }, [animating]);
 
-  const openClass = (item: ClassItem) =>
+  const openClass = (item: ClassItem) => {
+    // A list shown from storage opens nothing until the sign-in has confirmed it: the
+    // room's requests need the student's service identifier.
+    if (!GlobalState.userdata) {
+      return;
+    }
+    if (isOpen(item.IsKaiBan)) {
+      startClassCases(item.classId);
+    }
     navigation.navigate('DMain', {
       classId: item.classId,
       className: item.className,
@@ -78,6 +97,7 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
       startDate: item.startDate,
       dayIndex: item.DaKaNum,
     });
+  };
 
   return (
     <View testID="myJoined" style={styles.screen}>

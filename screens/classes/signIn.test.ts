@@ -5,6 +5,8 @@ import type {Reply} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
 import type {ClassItem} from '../../service';
 import {NO_WECHAT_TEXT, SignIn, UID_KEY} from './signIn';
+import {CLASS_LIST_KEY, classListText} from './storedClasses';
+import type {ReadAtStart} from './storedClasses';
 
 const SIGN_IN = '/we/loginCase.ASPX';
 
@@ -240,12 +242,243 @@ describe('wechatLogin', () => {
     expect(changes).toContainEqual(['classInfo', ['案例一班']]);
   });
 
-  test('the write of the identifier is not awaited', async () => {
+  test('the writes of the identifier and its class list are not awaited', async () => {
     fakes.secureStorage.setItem.holds();
     fakes.http.on(SIGN_IN, login());
     const {flow} = setup();
     await flow.wechatLogin({code: 'c'});
-    expect(fakes.secureStorage.setItem.pending).toBe(1);
+    expect(fakes.secureStorage.setItem.calls.map(([key]) => key)).toEqual([
+      UID_KEY,
+      CLASS_LIST_KEY,
+    ]);
+    expect(fakes.secureStorage.setItem.pending).toBe(2);
     expect(GlobalState.userdata?.unionid).toBe('union-1');
+  });
+});
+
+describe('the class list last received, shown while the sign-in is under way', () => {
+  const stored = (uid: string, names: string[]) =>
+    fakes.secureStorage.values.set(
+      CLASS_LIST_KEY,
+      classListText(
+        uid,
+        names.map(n => item(n)),
+      ),
+    );
+  const flush = () => new Promise(r => setImmediate(r));
+
+  /** Starts a focus's sign-in with the service holding its answer. */
+  async function startHeld() {
+    fakes.http.on(SIGN_IN, 'hang');
+    const setupped = setup();
+    const done = setupped.flow.loginAndClass();
+    await flush();
+    return {...setupped, done};
+  }
+
+  test('the stored list of the same identifier shows at once; the answer replaces it and is stored', async () => {
+    fakes.secureStorage.values.set(UID_KEY, 'union-1');
+    stored('union-1', ['旧一班', '旧二班']);
+    const {changes, done} = await startHeld();
+    expect(changes).toEqual([
+      ['isInstalled', true],
+      ['classInfo', ['旧一班', '旧二班']],
+    ]);
+    // The request is the one it always was.
+    expect(signInQueries()).toEqual([[['uid', 'union-1']]]);
+    fakes.http.release(SIGN_IN, login('union-1', [item('新一班')]));
+    await done;
+    expect(changes.slice(2)).toEqual([
+      ['animating', false],
+      ['classInfo', ['新一班']],
+      ['isInstalled', true],
+    ]);
+    expect(fakes.secureStorage.values.get(CLASS_LIST_KEY)).toBe(
+      classListText('union-1', [item('新一班')]),
+    );
+    expect(fakes.storage.values.size).toBe(0);
+  });
+
+  test('a list received for another identifier never shows', async () => {
+    fakes.secureStorage.values.set(UID_KEY, 'union-2');
+    stored('union-1', ['别人的班']);
+    const {changes, done} = await startHeld();
+    expect(changes).toEqual([['isInstalled', true]]);
+    fakes.http.release(SIGN_IN, login('union-2', [item('自己的班')]));
+    await done;
+    expect(changes).toContainEqual(['classInfo', ['自己的班']]);
+    expect(changes).not.toContainEqual(['classInfo', ['别人的班']]);
+  });
+
+  test('a sign-in as another student replaces the one stored list with theirs', async () => {
+    fakes.secureStorage.values.set(UID_KEY, 'union-1');
+    stored('union-1', ['一班']);
+    fakes.http.on(SIGN_IN, login('union-2', [item('二班')]));
+    await setup().flow.wechatLogin({user: 'stu2', pwd: 'p'});
+    expect(fakes.secureStorage.values.get(CLASS_LIST_KEY)).toBe(
+      classListText('union-2', [item('二班')]),
+    );
+    expect(fakes.secureStorage.values.get(UID_KEY)).toBe('union-2');
+  });
+
+  test.each<[string, Reply, string | undefined]>([
+    [
+      'refused: the stored list is dropped',
+      envelope(null, 1, '用户不存在'),
+      '',
+    ],
+    [
+      'failed in transport: the stored list is kept for the next start',
+      {networkError: 'Network request failed'},
+      'kept',
+    ],
+  ])(
+    'a sign-in %s, the screen shows no class, as without a stored list',
+    async (_name, reply, after) => {
+      fakes.secureStorage.values.set(UID_KEY, 'union-1');
+      stored('union-1', ['一班']);
+      const before = fakes.secureStorage.values.get(CLASS_LIST_KEY);
+      const {changes, done} = await startHeld();
+      fakes.http.release(SIGN_IN, reply);
+      await done;
+      await flush();
+      expect(changes).toEqual([
+        ['isInstalled', true],
+        ['classInfo', ['一班']],
+        ['animating', false],
+        ['classInfo', []],
+      ]);
+      expect(fakes.alerts.shown).toHaveLength(1);
+      expect(fakes.secureStorage.values.get(CLASS_LIST_KEY)).toBe(
+        after === 'kept' ? before : after,
+      );
+      expect(fakes.secureStorage.values.get(UID_KEY)).toBe('union-1');
+    },
+  );
+
+  test.each<[string, Reply, string[][]]>([
+    ['an answer', login('union-1', [item('新班')]), [['新班']]],
+    ['a failure', {networkError: 'Network request failed'}, []],
+  ])(
+    'a read that completes after %s shows nothing',
+    async (_name, reply, shown) => {
+      fakes.secureStorage.values.set(UID_KEY, 'union-1');
+      // The list is read first, beside the identifier.
+      fakes.secureStorage.getItem.holdsOnce();
+      fakes.http.on(SIGN_IN, reply);
+      const {flow, changes} = setup();
+      await flow.loginAndClass();
+      expect(fakes.secureStorage.getItem.calls.map(([key]) => key)).toEqual([
+        CLASS_LIST_KEY,
+        UID_KEY,
+      ]);
+      fakes.secureStorage.getItem.resolve(
+        classListText('union-1', [item('旧班')]),
+      );
+      await flush();
+      expect(
+        changes.filter(([what]) => what === 'classInfo').map(([, v]) => v),
+      ).toEqual(shown);
+    },
+  );
+
+  test('signed in earlier in the run: a focus shows the classes it has, not the stored ones', async () => {
+    fakes.secureStorage.values.set(UID_KEY, 'union-1');
+    fakes.http.on(SIGN_IN, login('union-1', [item('一班')]));
+    await setup().flow.loginAndClass();
+    stored('union-1', ['另一份']);
+    const {changes, done} = await startHeld();
+    expect(changes).toEqual([['isInstalled', true]]);
+    fakes.http.release(SIGN_IN, login('union-1', [item('一班')]));
+    await done;
+  });
+
+  test('an answer without an identifier clears the stored list', async () => {
+    stored('union-1', ['一班']);
+    fakes.http.on(SIGN_IN, login('', [item('一班')]));
+    await setup().flow.wechatLogin({code: 'c'});
+    expect(fakes.secureStorage.values.get(CLASS_LIST_KEY)).toBe('');
+  });
+});
+
+describe('the class list read at start-up', () => {
+  const found = (uid: string, names: string[]): ReadAtStart => ({
+    done: true,
+    found: {uid, classes: names.map(n => item(n))},
+    read: Promise.resolve(undefined),
+  });
+  const flush = () => new Promise(r => setImmediate(r));
+
+  test('is what the first drawing shows; the focus signs in and replaces it', async () => {
+    fakes.secureStorage.values.set(UID_KEY, 'union-1');
+    const atStart = found('union-1', ['旧班']);
+    expect(SignIn.firstClasses(atStart).map(c => c.className)).toEqual([
+      '旧班',
+    ]);
+    fakes.http.on(SIGN_IN, login('union-1', [item('新班')]));
+    const changes: [string, unknown][] = [];
+    const flow = new SignIn(
+      {
+        setIsInstalled: v => changes.push(['isInstalled', v]),
+        setAnimating: v => changes.push(['animating', v]),
+        setClassInfo: v => changes.push(['classInfo', v.map(c => c.className)]),
+      },
+      atStart,
+    );
+    await flow.loginAndClass();
+    expect(fakes.secureStorage.getItem.calls).toEqual([[UID_KEY]]);
+    expect(signInQueries()).toEqual([[['uid', 'union-1']]]);
+    expect(changes).toEqual([
+      ['isInstalled', true],
+      ['animating', false],
+      ['classInfo', ['新班']],
+      ['isInstalled', true],
+    ]);
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'the identifier read at the focus differs',
+      () => fakes.secureStorage.values.set(UID_KEY, 'union-2'),
+    ],
+    ['WeChat is found missing', () => fakes.wechat.isInstalled.resolves(false)],
+  ])('is taken away when %s', async (_name, script) => {
+    fakes.secureStorage.values.set(UID_KEY, 'union-1');
+    script();
+    fakes.http.on(SIGN_IN, 'hang');
+    const changes: [string, unknown][] = [];
+    const flow = new SignIn(
+      {
+        setIsInstalled: () => {},
+        setAnimating: () => {},
+        setClassInfo: v => changes.push(['classInfo', v.map(c => c.className)]),
+      },
+      found('union-1', ['一班']),
+    );
+    flow.loginAndClass();
+    await flush();
+    expect(changes).toEqual([['classInfo', []]]);
+  });
+
+  test('a read still under way at the first focus is used, not read again', async () => {
+    fakes.secureStorage.values.set(UID_KEY, 'union-1');
+    let finish: (v: ReadAtStart['found']) => void = () => {};
+    const read = new Promise<ReadAtStart['found']>(r => (finish = r));
+    fakes.http.on(SIGN_IN, 'hang');
+    const {changes} = setup();
+    const flow = new SignIn(
+      {
+        setIsInstalled: () => {},
+        setAnimating: () => {},
+        setClassInfo: v => changes.push(['classInfo', v.map(c => c.className)]),
+      },
+      {done: false, found: undefined, read},
+    );
+    flow.loginAndClass();
+    await flush();
+    finish({uid: 'union-1', classes: [item('一班')]});
+    await flush();
+    expect(changes).toEqual([['classInfo', ['一班']]]);
+    expect(fakes.secureStorage.getItem.calls).toEqual([[UID_KEY]]);
   });
 });

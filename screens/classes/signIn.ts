@@ -4,9 +4,16 @@ import {platform} from '../../platform';
 import {failureText, readLoginRecord, signIn} from '../../service';
 import type {ClassItem, SignInRecord} from '../../service';
 import {toastCenter} from '../../ui/toast';
+import {
+  CLASS_LIST_KEY,
+  UID_KEY,
+  classListText,
+  readSecure,
+  storedClassesFor,
+} from './storedClasses';
+import type {ReadAtStart, StoredClasses} from './storedClasses';
 
-/** Secure-storage key of the WeChat union identifier of the last sign-in. */
-export const UID_KEY = 'uid';
+export {UID_KEY};
 export const WECHAT_SCOPE = 'snsapi_userinfo';
 export const NO_WECHAT_TEXT = '请检查本机有没有安装微信!';
 
@@ -20,25 +27,49 @@ export type SignInView = {
   setClassInfo(items: ClassItem[]): void;
 };
 
-async function readStoredUid(): Promise<string | null> {
-  try {
-    // An empty text identifies nobody; sending it would be refused at every start.
-    return (await platform.secureStorage.getItem(UID_KEY)) || null;
-  } catch {
-    return null;
-  }
+// Not awaited; a failed write only costs the next start its shortcut.
+function writeSecure(key: string, value: string): void {
+  platform.secureStorage.setItem(key, value).catch(() => {});
 }
 
 /**
  * The start screen's sign-in: the stored union identifier when there is one, else a
  * WeChat authorization code, or on iOS without WeChat the account form. At most one
  * sign-in request is in flight at a time.
+ *
+ * With a stored identifier, the class list last received for that same identifier shows
+ * while its sign-in is under way, until the first sign-in of the run answers; a failed
+ * sign-in takes it away again, so what a failure leaves on show is what it always did.
+ * `atStart` is that list as read at start-up, when the screen's first drawing shows it.
  */
 export class SignIn {
   /** True while a sign-in request is in flight. */
   logining = false;
+  /** Sign-in requests answered or failed so far. */
+  private completed = 0;
+  /** The classes on show are the stored ones, not yet confirmed by a sign-in. */
+  private showingStored = false;
+  /** The identifier the classes on show were stored for. */
+  private storedUid: string | undefined;
+  /** A start-up read still under way, for the first focus. */
+  private pendingAtStart: Promise<StoredClasses | undefined> | undefined;
 
-  constructor(private readonly view: SignInView) {}
+  constructor(
+    private readonly view: SignInView,
+    atStart?: ReadAtStart,
+  ) {
+    if (atStart?.done && atStart.found) {
+      this.showingStored = true;
+      this.storedUid = atStart.found.uid;
+    } else if (atStart && !atStart.done) {
+      this.pendingAtStart = atStart.read;
+    }
+  }
+
+  /** The classes the screen's first drawing shows: those found at start-up, if any. */
+  static firstClasses(atStart: ReadAtStart | undefined): ClassItem[] {
+    return (atStart?.done && atStart.found?.classes) || [];
+  }
 
   /** Run at each focus of the start screen. */
   async loginAndClass(): Promise<void> {
@@ -58,18 +89,65 @@ export class SignIn {
       if (platform.os() === 'android') {
         platform.alerts.show(NO_WECHAT_TEXT);
       }
+      this.withdrawStored();
       this.view.setIsInstalled(false);
       this.view.setAnimating(false);
       return;
     }
     this.view.setIsInstalled(true);
-    const uid = await readStoredUid();
+    // Read beside the identifier, so the sign-in request waits for nothing more.
+    const atStart = this.pendingAtStart;
+    this.pendingAtStart = undefined;
+    const storedText =
+      GlobalState.userdata || this.showingStored || atStart
+        ? undefined
+        : readSecure(CLASS_LIST_KEY);
+    const uid = await readSecure(UID_KEY);
+    if (this.showingStored && uid !== this.storedUid) {
+      this.withdrawStored();
+    }
     if (uid !== null) {
+      if (atStart) {
+        this.showStored(
+          uid,
+          atStart.then(found =>
+            found?.uid === uid ? found.classes : undefined,
+          ),
+        );
+      } else if (storedText) {
+        this.showStored(
+          uid,
+          storedText.then(text => storedClassesFor(text, uid)),
+        );
+      }
       await this.wechatLogin({uid});
     } else if (!GlobalState.userdata) {
       await this.getwechatCode();
     }
     // Signed in before this run lost its stored identifier: the classes on show stay.
+  }
+
+  private showStored(
+    uid: string,
+    read: Promise<ClassItem[] | undefined>,
+  ): void {
+    const before = this.completed;
+    read.then(classes => {
+      // Too late once a sign-in of this run has answered: its answer decides.
+      if (classes && this.completed === before && !GlobalState.userdata) {
+        this.showingStored = true;
+        this.storedUid = uid;
+        this.view.setClassInfo(classes);
+      }
+    });
+  }
+
+  /** A failed sign-in leaves on show what it found, and never a list it did not confirm. */
+  private withdrawStored(): void {
+    if (this.showingStored) {
+      this.showingStored = false;
+      this.view.setClassInfo([]);
+    }
   }
 
   async getwechatCode(): Promise<void> {
@@ -92,21 +170,35 @@ export class SignIn {
     try {
       answer = await signIn(record);
     } catch (e) {
+      this.completed++;
       this.logining = false;
       this.view.setAnimating(false);
+      this.withdrawStored();
       platform.alerts.show(failureText(e));
       return;
     }
+    this.completed++;
     this.logining = false;
     this.view.setAnimating(false);
     if (!answer.ok) {
+      this.withdrawStored();
+      if ('uid' in record) {
+        // The service refused the identifier: its list is not to come back at each start.
+        writeSecure(CLASS_LIST_KEY, '');
+      }
       toastCenter(answer.msg, 2);
       platform.alerts.show(answer.msg);
       return;
     }
     const login = readLoginRecord(answer.data);
-    // Not awaited; a failed write only means WeChat is asked again next run.
-    platform.secureStorage.setItem(UID_KEY, login.unionid).catch(() => {});
+    this.showingStored = false;
+    // A failed write only means WeChat is asked again next run.
+    writeSecure(UID_KEY, login.unionid);
+    // Replaces the last student's list: one list is kept, for the identifier just stored.
+    writeSecure(
+      CLASS_LIST_KEY,
+      login.unionid === '' ? '' : classListText(login.unionid, login.classinfo),
+    );
     GlobalState.userdata = login;
     this.view.setClassInfo(login.classinfo);
     this.view.setIsInstalled(true);

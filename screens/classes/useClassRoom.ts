@@ -15,6 +15,7 @@ import {
 import type {CaseItem} from '../../service';
 import {toast} from '../../ui/toast';
 import type {AdModalHandle} from './AdModal';
+import {classCases} from './classCasesRequest';
 import {
   DMainView,
   REWARD_KEY,
@@ -76,7 +77,7 @@ export function useClassRoom({
   const pendingAd = useRef<string | undefined>(undefined);
 
   const getData = useCallback(() => {
-    call('ClassCases', {classId, xb_openid: xbOpenid()}).then(
+    classCases(classId).then(
       answer => {
         if (!mounted()) {
           return;
