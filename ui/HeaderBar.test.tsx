@@ -6,6 +6,7 @@ import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import React from 'react';
 import {StyleSheet, Text, View} from 'react-native';
+import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {fakes} from '../platform/testing/fakes';
 import type {HeaderBarProps} from './HeaderBar';
 import {HeaderBar} from './HeaderBar';
@@ -16,16 +17,23 @@ const Stack = createNativeStackNavigator<Stack>();
 const nav = createNavigationContainerRef<Stack>();
 
 /** The bar on a screen pushed over another, so a back press has somewhere to go. */
-async function renderBar(props: HeaderBarProps) {
+async function renderBar(props: HeaderBarProps, top = 0) {
   const Below = () => <View testID="below" />;
   const Bar = () => <HeaderBar {...props} />;
   await render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{headerShown: false, animation: 'none'}}>
-        <Stack.Screen name="Below" component={Below} />
-        <Stack.Screen name="Bar" component={Bar} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: {x: 0, y: 0, width: 375, height: 812},
+        insets: {top, bottom: 0, left: 0, right: 0},
+      }}>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator
+          screenOptions={{headerShown: false, animation: 'none'}}>
+          <Stack.Screen name="Below" component={Below} />
+          <Stack.Screen name="Bar" component={Bar} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
   );
   await act(async () => nav.navigate('Bar'));
 }
@@ -98,15 +106,21 @@ describe('HeaderBar', () => {
     },
   );
 
+  // A phone 375 wide: 42 units are 21 screen units, less than any notch or island.
   it.each([
-    ['android', 0],
-    ['ios', 42],
+    {os: 'android', top: 0, margin: 0},
+    {os: 'android', top: 24, margin: 24},
+    {os: 'android', top: 32, margin: 32},
+    {os: 'ios', top: 0, margin: scaleSize(42)},
+    {os: 'ios', top: 20, margin: scaleSize(42)},
+    {os: 'ios', top: 47, margin: 47},
+    {os: 'ios', top: 59, margin: 59},
   ] as const)(
-    'on %s the bar has a top margin of %i units',
-    async (os, margin) => {
+    'on $os under a status bar $top high the bar starts $margin down',
+    async ({os, top, margin}) => {
       fakes.os.set(os);
-      await renderBar({title: '标题'});
-      expect(style('headerBar').marginTop ?? 0).toBe(scaleSize(margin));
+      await renderBar({title: '标题'}, top);
+      expect(style('headerBar').marginTop ?? 0).toBe(margin);
       expect(style('headerBar').height).toBe(scaleSize(85));
     },
   );

@@ -3,7 +3,7 @@ import React from 'react';
 import type {ReactElement} from 'react';
 import {Image, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import type {StyleProp, TextStyle, ViewStyle} from 'react-native';
-import {platform} from '../platform';
+import {headerTop, useInsets} from './insets';
 import {scaleSize} from './scaleSize';
 
 const backIcon = require('../app/res/image/icon_back.png');
@@ -41,6 +41,7 @@ export function HeaderBar({
   testID = 'headerBar',
 }: HeaderBarProps) {
   const navigation = useNavigation();
+  const insets = useInsets();
   const goBack = () => {
     if (leftonPress) {
       leftonPress();
@@ -51,7 +52,7 @@ export function HeaderBar({
   return (
     <View
       testID={testID}
-      style={[styles.bar, platform.os() === 'ios' && styles.ios, style]}>
+      style={[styles.bar, {marginTop: headerTop(insets)}, style]}>
       {!hidesBack(hideLeft) && (
         <TouchableOpacity
           testID={`${testID}.back`}
@@ -94,7 +95,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: scaleSize(1),
     borderBottomColor: '#999999',
   },
-  ios: {marginTop: scaleSize(42)},
   back: {width: scaleSize(45), height: scaleSize(45), margin: scaleSize(16)},
   titleArea: {
     flex: 1,

@@ -5,8 +5,10 @@ import {
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {act, render} from '@testing-library/react-native';
 import React from 'react';
-import type {ComponentType} from 'react';
+import type {ComponentType, ReactNode} from 'react';
 import {Text, View} from 'react-native';
+import {SafeAreaProvider} from 'react-native-safe-area-context';
+import type {EdgeInsets} from 'react-native-safe-area-context';
 import type {RouteName, Routes, ScreenProps} from '../routes';
 import {routeNames} from '../routes';
 import {screens} from '../screens';
@@ -33,7 +35,22 @@ export type RouteOptions<R extends RouteName> = {
   over?: RouteName;
   /** Drawn in place of the route's real screen, e.g. a widget that navigates. */
   Screen?: ComponentType<ScreenProps<R>>;
+  /** What the phone's status bar and home indicator cover (nothing unless given). */
+  insets?: Partial<EdgeInsets>;
 };
+
+/** The phone's window with the given insets, as the app's own provider reports them. */
+function insetsWrapper(insets: Partial<EdgeInsets> = {}) {
+  return ({children}: {children: ReactNode}) => (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: {x: 0, y: 0, width: 375, height: 667},
+        insets: {top: 0, bottom: 0, left: 0, right: 0, ...insets},
+      }}>
+      {children}
+    </SafeAreaProvider>
+  );
+}
 
 /**
  * Renders one route's real screen (or `options.Screen`) in a real stack; every other
@@ -70,6 +87,7 @@ export async function renderRoute<R extends RouteName>(
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
+    {wrapper: insetsWrapper(options?.insets)},
   );
   return result;
 }

@@ -139,26 +139,48 @@ describe('check-in', () => {
   });
 });
 
-describe('close mark', () => {
+// A design unit is half a screen unit on the 375-wide test phone; insets are screen units.
+describe('placement under the status bar and above the home indicator', () => {
+  const doneView = async (insets: {top?: number; bottom?: number}) => {
+    fakes.http.on('CasePractice', envelope(null, 0, ''));
+    await renderRoute('FinishLearn', PARAMS, {over: 'MyJoined', insets});
+    await settle();
+  };
+  const styleOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
   test.each([
-    ['android', 1, 1],
-    ['ios', 45, 32],
+    {os: 'android', top: 0, down: 0.5, right: 0.5},
+    {os: 'android', top: 32, down: 32, right: 0.5},
+    {os: 'ios', top: 0, down: 22.5, right: 16},
+    {os: 'ios', top: 20, down: 22.5, right: 16},
+    {os: 'ios', top: 47, down: 47, right: 16},
+    {os: 'ios', top: 59, down: 59, right: 16},
   ] as const)(
-    'on %s the picture sits %d down and %d right, inside a tap area reaching 50 beyond it',
-    async (os, down, right) => {
+    'on $os under a status bar $top high the close picture sits $down down and $right right, its tap area reaching 50 units beyond it',
+    async ({os, top, down, right}) => {
       fakes.os.set(os);
-      fakes.http.on('CasePractice', envelope(null, 0, ''));
-      await open();
-      await settle();
-      const area = StyleSheet.flatten(
-        screen.getByTestId('finishLearn.close').props.style,
-      );
-      // A design unit is half a screen unit on the 375-wide test phone.
-      expect(area).toMatchObject({
+      await doneView({top});
+      const area = styleOf('finishLearn.close');
+      expect(area).toMatchObject({position: 'absolute', padding: 25});
+      expect([area.top + 25, area.left + 25]).toEqual([down, right]);
+    },
+  );
+
+  test.each([
+    {os: 'android', bottom: 0, above: 14},
+    {os: 'android', bottom: 48, above: 62},
+    {os: 'ios', bottom: 0, above: 14},
+    {os: 'ios', bottom: 34, above: 48},
+  ] as const)(
+    'on $os over a bottom inset of $bottom the share button stands $above above the bottom edge',
+    async ({os, bottom, above}) => {
+      fakes.os.set(os);
+      await doneView({bottom});
+      expect(styleOf('finishLearn.share')).toMatchObject({
         position: 'absolute',
-        padding: 25,
-        top: (down - 50) / 2,
-        left: (right - 50) / 2,
+        bottom: above,
+        height: 40,
       });
     },
   );

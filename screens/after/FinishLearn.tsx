@@ -13,6 +13,8 @@ import {useMounted} from '../../app/hooks';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
 import {call, failureText, requestSharePicture} from '../../service';
+import {aboveBottom, belowTop, useInsets} from '../../ui/insets';
+import type {EdgeInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {ACCENT} from '../../ui/theme';
 import {toast, toastCenter} from '../../ui/toast';
@@ -29,6 +31,7 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
   const [statusText, setStatusText] = useState(DONE_TEXT);
   const mounted = useMounted();
   const started = useRef(false);
+  const insets = useInsets();
 
   const CasePractice = useCallback(() => {
     call('CasePractice', {
@@ -91,10 +94,7 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
       accessibilityRole="button"
       accessibilityLabel="关闭"
       onPress={() => navigation.goBack()}
-      style={[
-        styles.closeArea,
-        platform.os() === 'ios' ? styles.closeIos : styles.closeOther,
-      ]}>
+      style={[styles.closeArea, closePlace(insets)]}>
       <Image source={closeIcon} style={styles.closeIcon} />
     </TouchableOpacity>
   );
@@ -129,7 +129,10 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
           accessibilityRole="button"
           accessibilityLabel="分享"
           onPress={share}
-          style={styles.shareButton}>
+          style={[
+            styles.shareButton,
+            {bottom: aboveBottom(scaleSize(SHARE_BOTTOM), insets)},
+          ]}>
           <Text style={styles.shareLabel}>分享</Text>
         </TouchableOpacity>
         {closeMark}
@@ -156,9 +159,19 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
   );
 }
 
-// The close picture sits at the top left; its tap area reaches 50 beyond it on every side.
+// The close picture sits at the top left, below the status bar; its tap area reaches 50
+// beyond it on every side.
 const CLOSE_SIZE = 32;
 const CLOSE_REACH = 50;
+const SHARE_BOTTOM = 28;
+
+const closePlace = (insets: EdgeInsets) => {
+  const ios = platform.os() === 'ios';
+  return {
+    top: belowTop(scaleSize(ios ? 45 : 1), insets) - scaleSize(CLOSE_REACH),
+    left: scaleSize((ios ? 32 : 1) - CLOSE_REACH),
+  };
+};
 
 const styles = StyleSheet.create({
   screen: {flex: 1, backgroundColor: '#FFFFFF'},
@@ -183,18 +196,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   closeArea: {position: 'absolute', padding: scaleSize(CLOSE_REACH)},
-  closeIos: {
-    top: scaleSize(45 - CLOSE_REACH),
-    left: scaleSize(32 - CLOSE_REACH),
-  },
-  closeOther: {
-    top: scaleSize(1 - CLOSE_REACH),
-    left: scaleSize(1 - CLOSE_REACH),
-  },
   closeIcon: {width: scaleSize(CLOSE_SIZE), height: scaleSize(CLOSE_SIZE)},
   shareButton: {
     position: 'absolute',
-    bottom: scaleSize(28),
     alignSelf: 'center',
     width: scaleSize(680),
     height: scaleSize(80),
