@@ -4,6 +4,7 @@ import {StyleSheet} from 'react-native';
 import type {StateEvent} from '../../app/eventChannel';
 import {eventChannel} from '../../app/eventChannel';
 import {currentRoute, goBack, renderRoute} from '../../app/testing/renderRoute';
+import {fakes} from '../../platform/testing/fakes';
 import {FINISH_REST_MS, InputBar, TIP_OFF, TIP_ON} from './InputBar';
 import {caseParams} from './testing/caseParams';
 
@@ -28,8 +29,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function renderBar() {
+async function renderBar(bottom = 0) {
   await renderRoute('DHome', caseParams, {
+    insets: {bottom},
     Screen: () => (
       <Profiler id="bar" onRender={() => (commits += 1)}>
         <InputBar showSelect={showSelect} caseId={7} Id={70} classId={5} />
@@ -211,4 +213,26 @@ describe('check-in', () => {
     await fireEvent.press(screen.getByTestId('inputBar.checkIn'));
     expect(currentRoute().params).toMatchObject({useTime: 120.5});
   });
+});
+
+// Insets are screen units; a design unit is half of one on the 375-wide test phone.
+describe('above the home indicator', () => {
+  test.each([
+    {os: 'android', bottom: 0, view: {state: 1}},
+    {os: 'android', bottom: 48, view: {state: 1}},
+    {os: 'ios', bottom: 0, view: {state: 2}},
+    {os: 'ios', bottom: 34, view: {state: 2}},
+  ] as const)(
+    'on $os over a bottom inset of $bottom the bar grows by it and keeps its 80-unit row above it',
+    async ({os, bottom, view: event}) => {
+      fakes.os.set(os);
+      await renderBar(bottom);
+      await send(event);
+      const bar = StyleSheet.flatten(
+        screen.getByTestId('inputBar').props.style,
+      );
+      expect(bar.paddingBottom ?? 0).toBe(bottom);
+      expect(bar.height).toBe(40 + bottom);
+    },
+  );
 });

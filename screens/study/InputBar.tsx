@@ -8,6 +8,7 @@ import {eventChannel} from '../../app/eventChannel';
 import {useEventChannel} from '../../app/hooks';
 import type {Routes} from '../../app/routes';
 import type {Id} from '../../service';
+import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {ACCENT} from '../../ui/theme';
 import {SCROLL_TO_END_MS} from './CaseStepList';
@@ -60,6 +61,8 @@ export function InputBar({
     }, FINISH_REST_MS);
     return () => clearTimeout(t);
   }, [resting]);
+  // The bar's white runs on under the home indicator; its controls stay above it.
+  const {bottom} = useInsets();
 
   const changeInputSt = (v: number) => {
     current.current = v;
@@ -97,7 +100,11 @@ export function InputBar({
     // A live region: a screen reader tells each new view of the bar (waiting, uploading,
     // answering, check-in) as it comes.
     <View
-      style={[styles.bar, style]}
+      style={[
+        styles.bar,
+        {height: scaleSize(BAR) + bottom, paddingBottom: bottom},
+        style,
+      ]}
       testID="inputBar"
       accessibilityLiveRegion="polite">
       {inputSt === 1 ? (
@@ -171,9 +178,10 @@ export function InputBar({
   );
 }
 
+const BAR = 80;
+
 const styles = StyleSheet.create({
   bar: {
-    height: scaleSize(80),
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
