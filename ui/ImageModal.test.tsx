@@ -1,5 +1,8 @@
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import React, {createRef} from 'react';
+import {StyleSheet} from 'react-native';
+import type {EdgeInsets} from 'react-native-safe-area-context';
+import {insetsWrapper} from '../app/testing/renderRoute';
 import {fakes} from '../platform/testing/fakes';
 import {ImageModal} from './ImageModal';
 import type {ImageModalHandle} from './ImageModal';
@@ -29,9 +32,9 @@ jest.mock('react-native-image-zoom-viewer', () => {
   };
 });
 
-async function open() {
+async function open(insets: Partial<EdgeInsets> = {}) {
   const ref = createRef<ImageModalHandle>();
-  await render(<ImageModal ref={ref} />);
+  await render(<ImageModal ref={ref} />, {wrapper: insetsWrapper(insets)});
   expect(screen.queryByTestId('viewer.picture')).toBeNull();
   await act(async () => ref.current?.showImage(URL));
   return ref;
@@ -67,14 +70,39 @@ describe('picture viewer', () => {
     });
     expect(options).toEqual({
       imageUrls: [{url: URL}],
-      backgroundColor: '#666666',
-      style: {opacity: 0.9},
+      backgroundColor: 'transparent',
       enableImageZoom: true,
       doubleClickInterval: 200,
       saveToLocalByLongPress: false,
       enableSwipeDown: true,
     });
   });
+
+  // The grey at 90 % is the viewer's look; it covers the whole window, the picture
+  // keeps between the status bar and the home indicator.
+  test.each([
+    {os: 'android', top: 0, bottom: 0},
+    {os: 'android', top: 32, bottom: 48},
+    {os: 'ios', top: 59, bottom: 34},
+  ] as const)(
+    'on $os with insets $top/$bottom the viewer lies $top below the top and $bottom above the bottom',
+    async ({os, top, bottom}) => {
+      fakes.os.set(os);
+      await open({top, bottom});
+      const grey = StyleSheet.flatten(
+        screen.getByTestId('imageModal.viewer').props.style,
+      );
+      expect(grey).toMatchObject({
+        flex: 1,
+        backgroundColor: '#666666',
+        opacity: 0.9,
+      });
+      expect([grey.paddingTop ?? 0, grey.paddingBottom ?? 0]).toEqual([
+        top,
+        bottom,
+      ]);
+    },
+  );
 
   test('a single tap closes it, and it opens again with another picture', async () => {
     const ref = await open();

@@ -4,6 +4,7 @@ import {Image, Modal, StyleSheet, View} from 'react-native';
 import type {ImageProps} from 'react-native';
 import ImageViewer from 'react-native-image-zoom-viewer';
 import {useBackHandler} from '../app/hooks/useBackHandler';
+import {useInsets} from './insets';
 
 export type ImageModalHandle = {
   /** Shows the viewer at once with the picture at `url`. */
@@ -20,6 +21,7 @@ export type ImageModalProps = {
 export function ImageModal({ref, testID = 'imageModal'}: ImageModalProps) {
   const [modalVisible, setModalVisible] = useState(false);
   const [imageUrl, setImageUrl] = useState('');
+  const insets = useInsets();
 
   useImperativeHandle(
     ref,
@@ -54,8 +56,13 @@ export function ImageModal({ref, testID = 'imageModal'}: ImageModalProps) {
       transparent
       animationType="none"
       onRequestClose={close}>
+      {/* The grey reaches under the status bar and the home indicator; the viewer lays
+          the picture (and its "1/1" at the top) out between them. */}
       <View
-        style={styles.screen}
+        style={[
+          styles.screen,
+          {paddingTop: insets.top, paddingBottom: insets.bottom},
+        ]}
         testID={`${testID}.viewer`}
         // VoiceOver stays inside the viewer, and its escape gesture closes it.
         accessibilityViewIsModal
@@ -63,8 +70,7 @@ export function ImageModal({ref, testID = 'imageModal'}: ImageModalProps) {
         <ImageViewer
           imageUrls={imageUrls}
           renderImage={renderPicture}
-          backgroundColor="#666666"
-          style={styles.viewer}
+          backgroundColor="transparent"
           enableImageZoom
           doubleClickInterval={200}
           saveToLocalByLongPress={false}
@@ -88,6 +94,5 @@ const renderPicture = (props: ImageProps) => (
 );
 
 const styles = StyleSheet.create({
-  screen: {flex: 1},
-  viewer: {opacity: 0.9},
+  screen: {flex: 1, backgroundColor: '#666666', opacity: 0.9},
 });

@@ -40,7 +40,7 @@ export type RouteOptions<R extends RouteName> = {
 };
 
 /** The phone's window with the given insets, as the app's own provider reports them. */
-function insetsWrapper(insets: Partial<EdgeInsets> = {}) {
+export function insetsWrapper(insets: Partial<EdgeInsets> = {}) {
   return ({children}: {children: ReactNode}) => (
     <SafeAreaProvider
       initialMetrics={{

@@ -1,5 +1,8 @@
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import React, {createRef} from 'react';
+import {StyleSheet} from 'react-native';
+import type {EdgeInsets} from 'react-native-safe-area-context';
+import {insetsWrapper} from '../../app/testing/renderRoute';
 import {fakes} from '../../platform/testing/fakes';
 import {AdModal} from './AdModal';
 import type {AdModalHandle} from './AdModal';
@@ -12,10 +15,16 @@ jest.mock('../../ui/scaleSize', () => ({
 const PICTURE = 'http://127.0.0.1:8081/caseImgs/gift.png';
 const OTHER = 'http://127.0.0.1:8081/caseImgs/other.png';
 
-async function showAd(adClick?: () => void, size = {width: 1000, height: 600}) {
+async function showAd(
+  adClick?: () => void,
+  size = {width: 1000, height: 600},
+  insets: Partial<EdgeInsets> = {},
+) {
   const ref = createRef<AdModalHandle>();
   fakes.imageSize.getSize.resolves(size);
-  await render(<AdModal ref={ref} adClick={adClick} />);
+  await render(<AdModal ref={ref} adClick={adClick} />, {
+    wrapper: insetsWrapper(insets),
+  });
   await act(async () => {
     ref.current?.setAd(PICTURE);
   });
@@ -151,6 +160,35 @@ describe('gift popup', () => {
         }
       });
       expect(drawn()).toEqual({source, ...box});
+    },
+  );
+});
+
+// Insets are screen units; the free strip of 100 units is 50 of them here.
+describe('under the status bar and above the home indicator', () => {
+  test.each([
+    {os: 'android', top: 0, bottom: 0, padTop: 0, padBottom: 0},
+    {os: 'android', top: 32, bottom: 48, padTop: 32, padBottom: 0},
+    {os: 'android', top: 32, bottom: 60, padTop: 32, padBottom: 10},
+    {os: 'ios', top: 59, bottom: 34, padTop: 59, padBottom: 0},
+  ] as const)(
+    'on $os with insets $top/$bottom the picture is centred $padTop below the top, $padBottom above the free strip, the dim covering all',
+    async ({os, top, bottom, padTop, padBottom}) => {
+      fakes.os.set(os);
+      await showAd(undefined, undefined, {top, bottom});
+      const overlay = StyleSheet.flatten(
+        screen.getByTestId('adModal.overlay').props.style,
+      );
+      expect(overlay).toMatchObject({
+        backgroundColor: '#00000088',
+        marginBottom: 50,
+        justifyContent: 'center',
+      });
+      expect([
+        overlay.marginTop ?? 0,
+        overlay.paddingTop ?? 0,
+        overlay.paddingBottom ?? 0,
+      ]).toEqual([0, padTop, padBottom]);
     },
   );
 });

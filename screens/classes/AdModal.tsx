@@ -3,6 +3,7 @@ import type {Ref} from 'react';
 import {Image, Modal, Pressable, StyleSheet, View} from 'react-native';
 import {useMounted} from '../../app/hooks';
 import {platform} from '../../platform';
+import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {adBounds} from './adBounds';
 
@@ -22,6 +23,7 @@ export type AdModalProps = {
 const MARK = 64;
 const MARK_RIGHT = 32;
 const MARK_RAISE = 22;
+const FREE_STRIP = 100;
 
 /** A remote picture over a dimmed screen with a close mark. */
 export function AdModal({adClick, ref}: AdModalProps) {
@@ -30,6 +32,7 @@ export function AdModal({adClick, ref}: AdModalProps) {
   const [height, setHeight] = useState<number>();
   const [url, setUrl] = useState<string>();
   const mounted = useMounted();
+  const insets = useInsets();
 
   useImperativeHandle(
     ref,
@@ -78,7 +81,15 @@ export function AdModal({adClick, ref}: AdModalProps) {
           testID="adModal.overlay"
           accessible={false}
           focusable={false}
-          style={styles.overlay}
+          // The dim reaches under the status bar; the picture is centred below it, and
+          // above a home indicator taller than the free strip at the bottom.
+          style={[
+            styles.overlay,
+            {
+              paddingTop: insets.top,
+              paddingBottom: Math.max(0, insets.bottom - scaleSize(FREE_STRIP)),
+            },
+          ]}
           onPress={close}>
           {/* Reaches up to the close mark's top so the mark lies inside it and stays tappable. */}
           <View style={styles.column}>
@@ -112,7 +123,7 @@ const styles = StyleSheet.create({
   screen: {flex: 1},
   overlay: {
     flex: 1,
-    marginBottom: scaleSize(100),
+    marginBottom: scaleSize(FREE_STRIP),
     backgroundColor: '#00000088',
     alignItems: 'center',
     justifyContent: 'center',

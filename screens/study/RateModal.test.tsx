@@ -2,6 +2,7 @@ import React, {createRef} from 'react';
 import {StyleSheet} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import {GlobalState} from '../../app/globalState';
+import {insetsWrapper} from '../../app/testing/renderRoute';
 import {fakes} from '../../platform/testing/fakes';
 import {CaseVideoPlayer} from './CaseVideoPlayer';
 import {RateModal, rateOptions} from './RateModal';
@@ -100,3 +101,29 @@ test('the back button closes it without a change', async () => {
   expect(screen.queryByText('视频播放倍速')).toBeNull();
   expect(GlobalState.rate).toBe(1);
 });
+
+test.each([
+  {os: 'android', top: 0, bottom: 0},
+  {os: 'android', top: 32, bottom: 48},
+  {os: 'ios', top: 47, bottom: 34},
+] as const)(
+  'on $os with insets $top/$bottom the box is centred between the status bar and the home indicator',
+  async ({os, top, bottom}) => {
+    fakes.os.set(os);
+    await render(<Screen players={[]} />, {
+      wrapper: insetsWrapper({top, bottom}),
+    });
+    await open();
+    const dim = StyleSheet.flatten(
+      screen.getByTestId('rateModal.screen').props.style,
+    );
+    expect(dim).toMatchObject({
+      backgroundColor: 'rgba(0,0,0,0.5)',
+      justifyContent: 'center',
+    });
+    expect([dim.paddingTop ?? 0, dim.paddingBottom ?? 0]).toEqual([
+      top,
+      bottom,
+    ]);
+  },
+);

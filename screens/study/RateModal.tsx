@@ -2,6 +2,7 @@ import React, {forwardRef, useImperativeHandle, useState} from 'react';
 import {Modal, Pressable, StyleSheet, Text, View} from 'react-native';
 import {eventChannel} from '../../app/eventChannel';
 import {GlobalState} from '../../app/globalState';
+import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {ACCENT} from '../../ui/theme';
 
@@ -21,6 +22,7 @@ export const rateOptions = [
 export const RateModal = forwardRef<RateModalHandle>(
   function Chooser(_props, ref) {
     const [modalVisible, setModalVisible] = useState(false);
+    const insets = useInsets();
     const _setModalVisible = (v: boolean) => setModalVisible(v);
     useImperativeHandle(ref, () => ({show: () => setModalVisible(true)}), []);
 
@@ -38,7 +40,13 @@ export const RateModal = forwardRef<RateModalHandle>(
         animationType="none"
         visible={modalVisible}
         onRequestClose={close}>
-        <View style={styles.screen}>
+        {/* The dim reaches under the status bar; the box is centred below it. */}
+        <View
+          testID="rateModal.screen"
+          style={[
+            styles.screen,
+            {paddingTop: insets.top, paddingBottom: insets.bottom},
+          ]}>
           {/* Behind the box rather than around it, so that a screen reader finds the
               close control and the options side by side, not one inside the other. */}
           <Pressable

@@ -1,0 +1,43 @@
+import {act, screen} from '@testing-library/react-native';
+import {StyleSheet} from 'react-native';
+import {currentRoute, renderRoute} from '../../app/testing/renderRoute';
+import {fakes} from '../../platform/testing/fakes';
+
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// Insets are screen units.
+test.each([
+  {os: 'android', top: 0, bottom: 0},
+  {os: 'android', top: 32, bottom: 48},
+  {os: 'ios', top: 20, bottom: 0},
+  {os: 'ios', top: 59, bottom: 34},
+] as const)(
+  'on $os with insets $top/$bottom the picture lies between the status bar and the home indicator',
+  async ({os, top, bottom}) => {
+    fakes.os.set(os);
+    await renderRoute('Wel', undefined, {insets: {top, bottom}});
+    // The strip above the picture is as tall as the status bar; the screen's padding
+    // keeps the picture above the home indicator.
+    expect(styleOf('wel.statusBar').height).toBe(top);
+    expect(styleOf('wel').paddingBottom).toBe(bottom);
+    expect(styleOf('wel.picture')).toMatchObject({flex: 1, width: 375});
+  },
+);
+
+test('after 1.2 s the welcome picture gives way to the class list', async () => {
+  jest.useFakeTimers();
+  await renderRoute('Wel');
+  await act(async () => {
+    jest.advanceTimersByTime(1199);
+  });
+  expect(currentRoute().name).toBe('Wel');
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(currentRoute().name).toBe('MyJoined');
+});
