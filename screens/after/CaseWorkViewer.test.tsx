@@ -1,4 +1,5 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
+import {StyleSheet} from 'react-native';
 import {currentRoute, goBack, renderRoute} from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
 import type {WebPageProps} from '../../platform';
@@ -11,8 +12,12 @@ const URL_1 =
 const PIC = 'http://127.0.0.1:8081/ueditor/net/upload/hw-books.png';
 const PIC_2 = 'http://127.0.0.1:8081/ueditor/net/upload/hw-inn-1.png';
 
-const open = () =>
-  renderRoute('CaseWorkViewer', {url: URL_1}, {over: 'MyJoined'});
+const open = (bottom = 0) =>
+  renderRoute(
+    'CaseWorkViewer',
+    {url: URL_1},
+    {over: 'MyJoined', insets: {bottom}},
+  );
 
 function page(): WebPageProps {
   const [p] = [...fakes.web.live];
@@ -115,6 +120,25 @@ describe('messages', () => {
     expect(fakes.album.save.calls).toEqual([]);
   });
 });
+
+// Insets are screen units.
+test.each([
+  {os: 'android', bottom: 0},
+  {os: 'android', bottom: 48},
+  {os: 'ios', bottom: 34},
+] as const)(
+  'on $os over a bottom inset of $bottom the sheet keeps its rows above it',
+  async ({os, bottom}) => {
+    fakes.os.set(os);
+    await open(bottom);
+    await fromPage(PIC);
+    const panel = StyleSheet.flatten(
+      screen.getByTestId('caseWorkViewer.panel').props.style,
+    );
+    expect(panel).toMatchObject({backgroundColor: '#FFFFFF', width: 375});
+    expect(panel.paddingBottom ?? 0).toBe(bottom);
+  },
+);
 
 describe('saving', () => {
   async function saveOffered(os: 'android' | 'ios') {

@@ -12,6 +12,7 @@ import {useMounted} from '../../app/hooks';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
 import {HeaderBar} from '../../ui/HeaderBar';
+import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {ACCENT} from '../../ui/theme';
 import {LINK_SCRIPT, readPageMessage, savePicture} from './caseWorkViewer';
@@ -21,6 +22,7 @@ export function CaseWorkViewer({route}: ScreenProps<'CaseWorkViewer'>) {
   const {url} = route.params;
   const [animating, setAnimating] = useState(true);
   const [modalVisible, setModalVisible] = useState(false);
+  const {bottom} = useInsets();
   const dat = useRef<string | undefined>(undefined);
   // A web view may report the same failed load again on every retry: one alert is enough.
   const errorShown = useRef(false);
@@ -99,7 +101,10 @@ export function CaseWorkViewer({route}: ScreenProps<'CaseWorkViewer'>) {
           focusable={false}
           style={styles.dim}
           onPress={closeSheet}>
-          <View style={styles.panel}>
+          {/* Its white runs on under the home indicator; "取消" stays above it. */}
+          <View
+            testID="caseWorkViewer.panel"
+            style={[styles.panel, {paddingBottom: bottom}]}>
             <TouchableOpacity
               testID="caseWorkViewer.save"
               accessibilityRole="button"

@@ -19,11 +19,11 @@ import {signInStudent} from '../../app/testing/signedIn';
 const PARAMS: Routes['Note'] = {QuestionId: 5012, CaseId: '2002'};
 const STORED = {Note: '旧笔记', Images: 'note-7.png'};
 
-async function open(reply: Reply = envelope([])) {
+async function open(reply: Reply = envelope([]), bottom = 0) {
   fakes.http.on('GetCaseNote', reply);
   fakes.http.on('CaseSaveNote', envelope(null, 0, '保存成功'));
   fakes.http.on('CaseSaveNoteImage', envelope('n.png', 0, '上传成功'));
-  await renderRoute('Note', PARAMS, {over: 'MyJoined'});
+  await renderRoute('Note', PARAMS, {over: 'MyJoined', insets: {bottom}});
   await settle();
 }
 
@@ -38,6 +38,24 @@ const pictureStyle = () =>
 beforeEach(() => {
   signInStudent();
 });
+
+// Insets are screen units; a design unit is half of one on the 375-wide test phone.
+test.each([
+  {os: 'android', bottom: 0, margin: 10},
+  {os: 'android', bottom: 48, margin: 58},
+  {os: 'ios', bottom: 34, margin: 44},
+] as const)(
+  'on $os over a bottom inset of $bottom the save button keeps its 20-unit margin above it',
+  async ({os, bottom, margin}) => {
+    fakes.os.set(os);
+    await open(undefined, bottom);
+    const save = StyleSheet.flatten(
+      screen.getByTestId('note.save').props.style,
+    );
+    expect(save).toMatchObject({marginTop: 10, height: 40});
+    expect(save.marginBottom).toBe(margin);
+  },
+);
 
 describe('loading', () => {
   test('asks for the note of the question and shows its own loading view', async () => {

@@ -17,6 +17,7 @@ import {ServiceTimeout, call, failureText} from '../../service';
 import {LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
 import {ImageModal} from '../../ui/ImageModal';
+import {aboveBottom, useInsets} from '../../ui/insets';
 import type {ImageModalHandle} from '../../ui/ImageModal';
 import {scaleSize} from '../../ui/scaleSize';
 import {ACCENT, TITLE} from '../../ui/theme';
@@ -67,6 +68,7 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
   const imageModal = useRef<ImageModalHandle>(null);
   const mounted = useMounted();
   const started = useRef(false);
+  const insets = useInsets();
 
   const goBack = () => {
     if (mounted() && navigation.canGoBack()) {
@@ -400,13 +402,18 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
         accessibilityState={{disabled: saving, busy: saving}}
         disabled={saving}
         onPress={CaseSaveNote}
-        style={styles.save}>
+        style={[
+          styles.save,
+          {marginBottom: aboveBottom(scaleSize(SAVE_MARGIN), insets)},
+        ]}>
         <Text style={styles.saveText}>{saving ? SAVING_TEXT : '保存'}</Text>
       </TouchableOpacity>
       <ImageModal ref={imageModal} testID="note.imageModal" />
     </View>
   );
 }
+
+const SAVE_MARGIN = 20;
 
 const styles = StyleSheet.create({
   screen: {flex: 1, backgroundColor: '#FFFFFF'},
@@ -445,7 +452,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: scaleSize(700),
     height: scaleSize(80),
-    marginVertical: scaleSize(20),
+    marginTop: scaleSize(SAVE_MARGIN),
     borderRadius: scaleSize(10),
     backgroundColor: ACCENT,
     alignItems: 'center',

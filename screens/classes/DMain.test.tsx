@@ -364,6 +364,25 @@ describe('loading the cases', () => {
     expect(fakes.alerts.texts).toEqual(['网络连接失败，请检查网络后重试']);
   });
 
+  // Insets are screen units; a design unit is half of one on the 375-wide test phone.
+  test.each([
+    {os: 'android', bottom: 0},
+    {os: 'android', bottom: 48},
+    {os: 'ios', bottom: 34},
+  ] as const)(
+    'on $os over a bottom inset of $bottom the group strip keeps its 80-unit row above it',
+    async ({os, bottom}) => {
+      fakes.os.set(os);
+      await renderRoute('DMain', OPEN, {insets: {bottom}});
+      await settle();
+      const strip = StyleSheet.flatten(
+        screen.getByTestId('dMain.groupStrip').props.style,
+      );
+      expect(strip.paddingBottom ?? 0).toBe(bottom);
+      expect(strip.height).toBe(40 + bottom);
+    },
+  );
+
   test('the group link opens the group page for this class and student', async () => {
     await renderRoute('DMain', OPEN);
     await settle();

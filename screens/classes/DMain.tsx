@@ -13,6 +13,7 @@ import {isLearned, pictureUrl} from '../../service';
 import type {CaseItem} from '../../service';
 import {EmptyBody, LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
+import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {ACCENT, TITLE, classTitle} from '../../ui/theme';
 import {AdModal} from './AdModal';
@@ -28,6 +29,7 @@ const notLearnedIcon = require('../../app/res/image/ico_daka_d.png');
 export function DMain({navigation, route}: ScreenProps<'DMain'>) {
   const {classId, className, IsKaiBan, startDate, dayIndex} = route.params;
   const [kaibanTime] = useState(() => kaibanTimeOf(startDate));
+  const {bottom} = useInsets();
   const {view, data, showRight, redDot, adModal, caseReward, giftUrl} =
     useClassRoom({classId, IsKaiBan, dayIndex});
 
@@ -143,7 +145,13 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
           />
           {/* A class has a few dozen cases at most: drawn whole, not virtualised. */}
           <ScrollView style={styles.rows}>{data.map(renderItem)}</ScrollView>
-          <View style={styles.strip} testID="dMain.groupStrip">
+          {/* Its white runs on under the home indicator; the link stays above it. */}
+          <View
+            style={[
+              styles.strip,
+              {height: scaleSize(STRIP) + bottom, paddingBottom: bottom},
+            ]}
+            testID="dMain.groupStrip">
             <TouchableOpacity
               testID="dMain.joinGroup"
               accessibilityRole="link"
@@ -158,6 +166,8 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
       );
   }
 }
+
+const STRIP = 80;
 
 const styles = StyleSheet.create({
   screen: {flex: 1, backgroundColor: '#F5F5F5'},
@@ -219,7 +229,6 @@ const styles = StyleSheet.create({
     marginTop: scaleSize(4),
   },
   strip: {
-    height: scaleSize(80),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#FFFFFF',
