@@ -2,7 +2,7 @@ import {act, render, waitFor} from '@testing-library/react-native';
 import {readFileSync, readdirSync} from 'node:fs';
 import path from 'node:path';
 import React from 'react';
-import {LogBox} from 'react-native';
+import {LogBox, NativeModules, Platform} from 'react-native';
 import App from './App';
 import {rootNavigation} from './navigation';
 import {restoreConsole} from './quietConsole';
@@ -31,6 +31,18 @@ describe('start-up', () => {
     const draws = ignore.mock.calls.length;
     await rerender(<App />);
     expect(ignore.mock.calls.length).toBeGreaterThan(draws);
+  });
+
+  // The screens are white under the status bar; light icons would vanish there.
+  test('asks the system for dark status bar icons', async () => {
+    const {StatusBarManager} = NativeModules;
+    await render(<App />);
+    await waitFor(() =>
+      expect(StatusBarManager.setStyle).toHaveBeenCalledWith(
+        'dark-content',
+        ...(Platform.OS === 'ios' ? [false] : []),
+      ),
+    );
   });
 
   test.each(printers)(

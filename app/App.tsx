@@ -2,7 +2,7 @@ import {NavigationContainer} from '@react-navigation/native';
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import React, {useEffect, useState} from 'react';
 import type {ComponentType} from 'react';
-import {Dimensions, LogBox} from 'react-native';
+import {Dimensions, LogBox, StatusBar} from 'react-native';
 import {RootSiblingParent} from 'react-native-root-siblings';
 import {
   SafeAreaProvider,
@@ -81,6 +81,10 @@ export default function App() {
   }, []);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
+      {/* The screens are white or near it where the status bar lies over them (Android 15
+          and later draw the app beneath it whatever the theme says): dark icons. Older
+          Androids give the bar a white of its own. */}
+      <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
       <RootSiblingParent>
         <NavigationContainer ref={rootNavigation}>
           <AppStack />

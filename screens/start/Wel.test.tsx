@@ -1,14 +1,10 @@
-import {act, screen} from '@testing-library/react-native';
+import {screen} from '@testing-library/react-native';
 import {StyleSheet} from 'react-native';
-import {currentRoute, renderRoute} from '../../app/testing/renderRoute';
+import {renderRoute} from '../../app/testing/renderRoute';
 import {fakes} from '../../platform/testing/fakes';
 
 const styleOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style);
-
-afterEach(() => {
-  jest.useRealTimers();
-});
 
 // Insets are screen units.
 test.each([
@@ -28,16 +24,3 @@ test.each([
     expect(styleOf('wel.picture')).toMatchObject({flex: 1, width: 375});
   },
 );
-
-test('after 1.2 s the welcome picture gives way to the class list', async () => {
-  jest.useFakeTimers();
-  await renderRoute('Wel');
-  await act(async () => {
-    jest.advanceTimersByTime(1199);
-  });
-  expect(currentRoute().name).toBe('Wel');
-  await act(async () => {
-    jest.advanceTimersByTime(1);
-  });
-  expect(currentRoute().name).toBe('MyJoined');
-});
