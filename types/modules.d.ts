@@ -1,4 +1,3 @@
-
 declare module '*.png' {
   const source: number;
   export default source;
