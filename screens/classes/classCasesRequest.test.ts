@@ -49,9 +49,10 @@ describe('ClassCases started at the tap', () => {
     [
       'too long ago',
       () => {
-        const now = Date.now();
+        // One clock for both readings, or a tick between them hides the bound.
+        const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
         startClassCases(5);
-        jest.spyOn(Date, 'now').mockReturnValue(now + TAKE_WITHIN_MS);
+        now.mockReturnValue(1_000_000 + TAKE_WITHIN_MS);
       },
       {classId: '5', xb_openid: 'o-a'},
     ],
