@@ -94,8 +94,8 @@ async function recorded(caseId: number) {
   return body.data;
 }
 
-/** Chooses the fixture photo through the chooser and the browser's file input. */
-async function choosePhoto(page: Page) {
+/** Chooses the fixture photo (or another) through the chooser and the browser's file input. */
+async function choosePhoto(page: Page, photo = PHOTO) {
   await bar(page, 'photo').click();
   await page.getByTestId('alert.title').waitFor();
   assert.equal(await page.getByTestId('alert.title').innerText(), '请选择');
@@ -105,7 +105,7 @@ async function choosePhoto(page: Page) {
   await expectAccessible(page, 'the picture chooser');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('alert.button.选择相册').click();
-  await (await chooser).setFiles(PHOTO);
+  await (await chooser).setFiles(photo);
 }
 
 for (const os of ['android', 'ios'] as const) {
@@ -401,6 +401,82 @@ describe('service faults', () => {
       assert.deepEqual(unexpected, []);
     });
   }
+
+  test('SaveCaseImage answered after 12 s: the photo is not timed out, and the service holds it once', async () => {
+    const page = await classRoom('android');
+    await page.getByTestId(`dMain.caseRow.${CASE_2001}`).click();
+    await row(page, 2).waitFor({timeout: 2 * VIDEO_END_MS});
+    await bar(page, 'photo').waitFor();
+    await service.clearRequests();
+    await service.setFault({
+      target: 'SaveCaseImage',
+      kind: 'delay',
+      ms: 12_000,
+    });
+    try {
+      await choosePhoto(page);
+      await bar(page, 'uploading').waitFor();
+      await page.getByTestId('caseStepList.image.3').waitFor({timeout: 30_000});
+    } finally {
+      await service.clearFaults();
+    }
+    await bar(page, 'photo').waitFor();
+    assert.equal(await page.getByTestId('alert').count(), 0);
+    assert.equal((await sent('SaveCaseImage')).length, 1);
+    const held = (await recorded(2001)).filter(r => r.QuestionId === '30011');
+    assert.equal(held.length, 1);
+    expectNoConsoleErrors(page);
+  });
+
+  test('SaveCaseImage stored after its time limit: the time-out alert, then the next tap shows it from the service instead of a second upload', async () => {
+    const page = await classRoom('ios');
+    await page.getByTestId(`dMain.caseRow.${CASE_2001}`).click();
+    await row(page, 2).waitFor({timeout: 2 * VIDEO_END_MS});
+    await bar(page, 'photo').waitFor();
+    await service.clearRequests();
+    // A small picture, so its limit (10 s and its body's time) runs out before the delay.
+    const small = path.join(
+      __dirname,
+      '..',
+      'devservice',
+      'static',
+      'caseImgs',
+      'answer-sample-1.jpg',
+    );
+    await service.setFault({
+      target: 'SaveCaseImage',
+      kind: 'delay',
+      ms: 16_000,
+    });
+    try {
+      await choosePhoto(page, small);
+      await page.getByTestId('alert.title').waitFor({timeout: 30_000});
+      assert.equal(
+        await page.getByTestId('alert.title').innerText(),
+        '网络请求超时，请稍后重试',
+      );
+      await page.getByTestId('alert.button.确定').click();
+      await bar(page, 'photo').waitFor();
+      // The service finishes the write it was given.
+      for (let i = 0; i < 100; i++) {
+        if ((await recorded(2001)).some(r => r.QuestionId === '30011')) {
+          break;
+        }
+        await page.waitForTimeout(100);
+      }
+    } finally {
+      await service.clearFaults();
+    }
+    await bar(page, 'photo').click();
+    await page.getByTestId('caseStepList.image.3').waitFor();
+    await page.getByText('上次上传的图片已保存，无需重新上传').waitFor();
+    await screenshot(page, 'study-upload-arrived-late');
+    assert.equal(await page.getByTestId('alert').count(), 0, 'no chooser');
+    assert.equal((await sent('SaveCaseImage')).length, 1);
+    const held = (await recorded(2001)).filter(r => r.QuestionId === '30011');
+    assert.equal(held.length, 1);
+    await bar(page, 'photo').waitFor();
+  });
 
   test('SaveCaseImage failing: the alert, the bar answers again, and once it clears the picture appears once', async () => {
     const page = await classRoom('ios');

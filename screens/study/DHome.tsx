@@ -7,12 +7,13 @@ import React, {
 } from 'react';
 import {Image, StyleSheet, View} from 'react-native';
 import {eventChannel} from '../../app/eventChannel';
+import type {StateEvent} from '../../app/eventChannel';
 import {xbOpenid} from '../../app/globalState';
 import {useMounted, useOrientationChange} from '../../app/hooks';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
 import {answerPickerOptions} from '../../platform/pickerOptions';
-import {call, failureText} from '../../service';
+import {ServiceFailure, call, failureText} from '../../service';
 import type {CaseData, RecordedPicture} from '../../service';
 import {LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
@@ -20,6 +21,7 @@ import {ImageModal} from '../../ui/ImageModal';
 import type {ImageModalHandle} from '../../ui/ImageModal';
 import {scaleSize} from '../../ui/scaleSize';
 import {TITLE} from '../../ui/theme';
+import {toast} from '../../ui/toast';
 import {CaseStepList} from './CaseStepList';
 import type {CaseStepListHandle} from './CaseStepList';
 import {InputBar} from './InputBar';
@@ -27,6 +29,7 @@ import {RateModal} from './RateModal';
 import type {RateModalHandle} from './RateModal';
 import {SubjectPanel} from './SubjectPanel';
 import {
+  EARLIER_SAVED_TEXT,
   LOADING_TEXT,
   NO_QUESTIONS_BUTTON,
   NO_QUESTIONS_TITLE,
@@ -35,6 +38,7 @@ import {
   pickedPicture,
   readCaseAnswer,
   readRecordAnswer,
+  UploadLedger,
   runUpload,
   uploadQuestionId,
 } from './caseStudy';
@@ -55,6 +59,7 @@ export function DHome({navigation, route}: ScreenProps<'DHome'>) {
   // From the chosen picture to the upload's answer: a step list redrawn meanwhile may
   // put the bar back to answering, and its button must not start a second upload.
   const uploading = useRef(false);
+  const ledger = useRef(new UploadLedger());
   const open = useMounted();
 
   const _orientationDidChange = (o: string) => setOrientation(o);
@@ -118,35 +123,105 @@ export function DHome({navigation, route}: ScreenProps<'DHome'>) {
       eventChannel.publish('state', {state: -2});
       return;
     }
-    platform.imagePicker.showImagePicker(answerPickerOptions).then(
-      response => {
-        const picture = pickedPicture(response);
-        const list = dlist.current;
-        if (picture === undefined || !open() || !list || uploading.current) {
-          return;
-        }
-        uploading.current = true;
-        const QuestionId = uploadQuestionId(questions, list.index) ?? '';
-        runUpload({
-          open,
-          publish: event => eventChannel.publish('state', event),
-          save: () =>
-            call('SaveCaseImage', {
-              CaseId: caseId,
-              OpenId: xbOpenid(),
-              QuestionId,
-              Base64String: picture,
-            }),
-          insert: () => dlist.current?.upImagesCallback(picture),
-          alert: text => platform.alerts.show(text),
-          failureText,
-        }).finally(() => {
+    const publish = (event: StateEvent) => eventChannel.publish('state', event);
+    const recorded = () =>
+      call('GetCaseImage', {CaseId: caseId, OpenId: xbOpenid()}).then(
+        readRecordAnswer,
+      );
+
+    const upload = (picture: string) => {
+      const list = dlist.current;
+      if (!open() || !list || uploading.current) {
+        return;
+      }
+      uploading.current = true;
+      const QuestionId = uploadQuestionId(questions, list.index) ?? '';
+      publish({state: -2});
+      // The counts the service holds before this visit's first upload, should a
+      // time-out leave it in doubt later; without them the upload goes ahead anyway.
+      const counted = ledger.current.needsCounts
+        ? recorded().then(
+            read => {
+              if (read.kind === 'records') {
+                ledger.current.setCounts(read.records);
+              }
+            },
+            () => undefined,
+          )
+        : Promise.resolve();
+      counted
+        .then(() =>
+          runUpload({
+            open,
+            publish,
+            save: () =>
+              call('SaveCaseImage', {
+                CaseId: caseId,
+                OpenId: xbOpenid(),
+                QuestionId,
+                Base64String: picture,
+              }),
+            insert: () => dlist.current?.upImagesCallback(picture),
+            alert: text => platform.alerts.show(text),
+            failureText,
+          }),
+        )
+        .then(end => ledger.current.ended(QuestionId, picture, end))
+        .finally(() => {
           uploading.current = false;
         });
-      },
-      // A picker that fails is a picker that answered an error: nothing happens.
-      () => undefined,
-    );
+    };
+
+    const choose = () =>
+      platform.imagePicker.showImagePicker(answerPickerOptions).then(
+        response => {
+          const picture = pickedPicture(response);
+          if (picture !== undefined) {
+            upload(picture);
+          }
+        },
+        // A picker that fails is a picker that answered an error: nothing happens.
+        () => undefined,
+      );
+
+    const QuestionId = uploadQuestionId(questions, dlist.current.index) ?? '';
+    if (!ledger.current.inDoubt(QuestionId)) {
+      choose();
+      return;
+    }
+    // The last upload for this question timed out: the service says whether it
+    // arrived before another one goes up.
+    uploading.current = true;
+    publish({state: -2});
+    recorded()
+      .then(read => {
+        if (read.kind === 'failed') {
+          throw new ServiceFailure(read.msg);
+        }
+        return ledger.current.settle(QuestionId, read.records);
+      })
+      .then(
+        arrived => {
+          uploading.current = false;
+          if (!open()) {
+            return;
+          }
+          if (arrived === undefined) {
+            publish({state: 1});
+            choose();
+            return;
+          }
+          dlist.current?.upImagesCallback(arrived);
+          toast(EARLIER_SAVED_TEXT, 1.5);
+        },
+        e => {
+          uploading.current = false;
+          platform.alerts.show(failureText(e));
+          if (open()) {
+            publish({state: 1});
+          }
+        },
+      );
   }, [caseId, data, open]);
 
   const _imageClick = useCallback(

@@ -6,6 +6,7 @@ import {goBack, renderRoute} from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
 import type {ImagePickerResponse} from '../../platform';
 import {envelope, fakes} from '../../platform/testing/fakes';
+import {shownToasts} from '../../platform/testing/toasts';
 import {caseParams} from './testing/caseParams';
 import {standIn} from './testing/stepListStandIn';
 
@@ -202,5 +203,101 @@ describe('an answer after the screen closed', () => {
     await settle();
     expect(fakes.alerts.texts).toEqual([text]);
     expect(events).toEqual([]);
+  });
+});
+
+describe('an upload that timed out, which the service may have stored after all', () => {
+  afterEach(() => jest.useRealTimers());
+  const flush = async () => {
+    for (let i = 0; i < 4; i++) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
+  };
+  const held = (records: [string, string][]) =>
+    envelope(records.map(([QuestionId, ImgPath]) => ({QuestionId, ImgPath})));
+  const paths = () => fakes.http.requests.map(r => r.path.split('/').pop());
+
+  async function timeOut(before: [string, string][]) {
+    fakes.imagePicker.showImagePicker.resolves(picture);
+    fakes.http.on('GetCaseImage', held(before));
+    fakes.http.on('SaveCaseImage', 'hang');
+    await loaded();
+    jest.useFakeTimers();
+    fakes.http.requests.length = 0;
+    await fireEvent.press(screen.getByTestId('inputBar.photo'));
+    await flush();
+    // What the service holds is read before the first upload of the visit.
+    expect(paths()).toEqual(['GetCaseImage', 'SaveCaseImage']);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    await flush();
+    expect(fakes.alerts.texts).toEqual(['网络请求超时，请稍后重试']);
+    expect(screen.getByTestId('inputBar.photo')).toBeTruthy();
+    fakes.alerts.reset();
+    fakes.http.requests.length = 0;
+    fakes.http.on('SaveCaseImage', envelope(null));
+  }
+
+  it("it arrived: the next tap shows it from the service's word, without a second upload", async () => {
+    await timeOut([['102', 'other.jpg']]);
+    fakes.http.on(
+      'GetCaseImage',
+      held([
+        ['102', 'other.jpg'],
+        ['101', 'late.jpg'],
+      ]),
+    );
+    await fireEvent.press(screen.getByTestId('inputBar.photo'));
+    await flush();
+    expect(paths()).toEqual(['GetCaseImage']);
+    expect(fakes.imagePicker.showImagePicker.calls).toHaveLength(1);
+    expect(standIn.inserted).toEqual(['QUJD']);
+    expect(shownToasts().map(t => t.text)).toEqual([
+      '上次上传的图片已保存，无需重新上传',
+    ]);
+    expect(screen.getByTestId('inputBar.photo')).toBeTruthy();
+    // The doubt is over: the next picture goes up as usual.
+    await fireEvent.press(screen.getByTestId('inputBar.photo'));
+    await flush();
+    expect(paths()).toEqual(['GetCaseImage', 'SaveCaseImage']);
+  });
+
+  it.each<[string, [string, string][], [string, string][]]>([
+    ['nothing new', [], []],
+    [
+      'a picture of an earlier visit is no sign of it',
+      [['101', 'old.jpg']],
+      [['101', 'old.jpg']],
+    ],
+  ])(
+    'it did not arrive (%s): the picker opens and uploads',
+    async (_n, before, now) => {
+      await timeOut(before);
+      fakes.http.on('GetCaseImage', held(now));
+      await fireEvent.press(screen.getByTestId('inputBar.photo'));
+      await flush();
+      expect(paths()).toEqual(['GetCaseImage', 'SaveCaseImage']);
+      expect(fakes.imagePicker.showImagePicker.calls).toHaveLength(2);
+      expect(standIn.inserted).toEqual(['QUJD']);
+      expect(shownToasts()).toEqual([]);
+    },
+  );
+
+  it('the look fails: its alert, no upload, and the next tap looks again', async () => {
+    await timeOut([]);
+    fakes.http.on('GetCaseImage', {networkError: '连接被重置'});
+    await fireEvent.press(screen.getByTestId('inputBar.photo'));
+    await flush();
+    expect(fakes.alerts.texts).toEqual(['连接被重置']);
+    expect(paths()).toEqual(['GetCaseImage']);
+    expect(screen.getByTestId('inputBar.photo')).toBeTruthy();
+    fakes.http.on('GetCaseImage', held([['101', 'late.jpg']]));
+    await fireEvent.press(screen.getByTestId('inputBar.photo'));
+    await flush();
+    expect(paths()).toEqual(['GetCaseImage', 'GetCaseImage']);
+    expect(standIn.inserted).toEqual(['QUJD']);
   });
 });
