@@ -4,6 +4,8 @@ import type {Routes} from '../../app/routes';
 import {currentRoute, goBack, renderRoute} from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
 import {envelope, fakes} from '../../platform/testing/fakes';
+import type {Reply} from '../../platform/testing/fakes';
+import {GlobalState, StudyMode} from '../../app/globalState';
 import {shownToasts} from '../../platform/testing/toasts';
 import {ALREADY_TEXT, DONE_TEXT} from './finishLearn';
 import {signInStudent} from '../../app/testing/signedIn';
@@ -271,5 +273,90 @@ describe('share', () => {
     await settle();
     expect(shownToasts().map(t => t.text)).toEqual(['正在获取数据...']);
     expect(fakes.alerts.shown).toEqual([]);
+  });
+});
+
+describe('a check-in that timed out', () => {
+  const item = (studyNum: number, DaKa: number) => ({
+    Title: '晨光书店',
+    TitleImg: '',
+    Abstract: '',
+    caseId: 2002,
+    Id: '3001',
+    classId: 102,
+    studyNum,
+    DaKa,
+  });
+  const other = {...item(3, 1), Id: 3002};
+  afterEach(() => {
+    GlobalState.model = StudyMode.firstStudy;
+    jest.useRealTimers();
+  });
+
+  async function timeOut(model: StudyMode, cases: Reply) {
+    GlobalState.model = model;
+    jest.useFakeTimers();
+    fakes.http.on('CasePractice', 'hang').on('ClassCases', cases);
+    await open();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    for (let i = 0; i < 3; i++) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
+  }
+
+  test.each<[string, Reply, string, string | undefined]>([
+    [
+      'checked in with the case: done, as counted',
+      envelope([other, item(1, 1)]),
+      'finishLearn.done',
+      DONE_TEXT,
+    ],
+    [
+      'studied but not checked in with it: done, as a day already checked in',
+      envelope([item(1, 0), other]),
+      'finishLearn.done',
+      ALREADY_TEXT,
+    ],
+    [
+      'neither: failed',
+      envelope([item(0, 0), other]),
+      'finishLearn.failed',
+      undefined,
+    ],
+    [
+      'the list fails: failed',
+      {networkError: '连接被重置'},
+      'finishLearn.failed',
+      undefined,
+    ],
+  ])(
+    'in a first study the case list says whether it was stored: %s',
+    async (_n, cases, view, line) => {
+      await timeOut(StudyMode.firstStudy, cases);
+      expect(fakes.http.sent('ClassCases').map(r => r.form)).toEqual([
+        [
+          ['classId', '102'],
+          ['xb_openid', 'o-stu'],
+        ],
+      ]);
+      expect(screen.getByTestId(view)).toBeTruthy();
+      if (line !== undefined) {
+        expect(screen.getByTestId('finishLearn.statusText')).toHaveTextContent(
+          line,
+        );
+      }
+      expect(practiceForms()).toHaveLength(1);
+      expect(shownToasts()).toEqual([]);
+    },
+  );
+
+  test('in a relearned case nothing can tell: the failure view, no list asked', async () => {
+    await timeOut(StudyMode.relearn, envelope([item(2, 1)]));
+    expect(screen.getByTestId('finishLearn.failed')).toBeTruthy();
+    expect(fakes.http.sent('ClassCases')).toEqual([]);
   });
 });

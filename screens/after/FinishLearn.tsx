@@ -8,17 +8,27 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
-import {xbOpenid} from '../../app/globalState';
+import {GlobalState, StudyMode, xbOpenid} from '../../app/globalState';
 import {useMounted} from '../../app/hooks';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
-import {call, failureText, requestSharePicture} from '../../service';
+import {
+  ServiceTimeout,
+  call,
+  failureText,
+  requestSharePicture,
+} from '../../service';
 import {aboveBottom, belowTop, useInsets} from '../../ui/insets';
 import type {EdgeInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {ACCENT} from '../../ui/theme';
 import {toast, toastCenter} from '../../ui/toast';
-import {DONE_TEXT, DakaStatus, practiceOutcome} from './finishLearn';
+import {
+  DONE_TEXT,
+  DakaStatus,
+  practiceOutcome,
+  storedOutcome,
+} from './finishLearn';
 
 const closeIcon = require('../../app/res/image/guanbi.png');
 const zanIcon = require('../../app/res/image/zan.png');
@@ -42,7 +52,21 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
       caseId,
     }).then(
       answer => apply(practiceOutcome(answer)),
-      () => apply(practiceOutcome(undefined)),
+      failure => {
+        // A case not learned before shows in the case list whether a check-in
+        // that timed out was stored after all; a relearned one cannot tell.
+        if (
+          !(failure instanceof ServiceTimeout) ||
+          GlobalState.model !== StudyMode.firstStudy
+        ) {
+          apply(practiceOutcome(undefined));
+          return;
+        }
+        call('ClassCases', {classId, xb_openid: xbOpenid()}).then(
+          answer => apply(storedOutcome(answer, classTiKuId)),
+          () => apply(practiceOutcome(undefined)),
+        );
+      },
     );
     // Each answer decides the view when it arrives, so the last to arrive wins.
     function apply(outcome: ReturnType<typeof practiceOutcome>) {

@@ -1,4 +1,5 @@
-import type {Envelope} from '../../service';
+import type {Envelope, Id} from '../../service';
+import {is, list, readCaseItem, toNumber} from '../../service';
 
 /** 0 checking in (waiting view), 1 done, -1 failed. */
 export const DakaStatus = {waiting: 0, done: 1, failed: -1} as const;
@@ -28,4 +29,29 @@ export function practiceOutcome(answer: Envelope | undefined): PracticeOutcome {
   return answer.msg === ALREADY_MSG
     ? {dakaStatus: DakaStatus.done, statusText: ALREADY_TEXT}
     : {dakaStatus: DakaStatus.done};
+}
+
+/**
+ * After a check-in of a case not learned before timed out: what the class's case list
+ * (`ClassCases`) now says. Checked in with the case: it counted. Studied but not checked
+ * in with it: it arrived on a day already checked in. Neither: it did not arrive.
+ */
+export function storedOutcome(
+  answer: Envelope,
+  classTiKuId: Id,
+): PracticeOutcome {
+  const item = answer.ok
+    ? list(answer.data)
+        .map(readCaseItem)
+        .find(c => toNumber(c.Id) === toNumber(classTiKuId))
+    : undefined;
+  if (item === undefined) {
+    return {dakaStatus: DakaStatus.failed};
+  }
+  if (is(item.DaKa, 1)) {
+    return {dakaStatus: DakaStatus.done};
+  }
+  return toNumber(item.studyNum) > 0
+    ? {dakaStatus: DakaStatus.done, statusText: ALREADY_TEXT}
+    : {dakaStatus: DakaStatus.failed};
 }
