@@ -618,3 +618,51 @@ describe('notes', () => {
     assert.equal(field(saves[0], 'Note'), '新写的笔记');
   });
 });
+
+describe('a check-in stored after its time limit', () => {
+  test('the failure view shows, and its tap finds the check-in in the case list instead of sending a second one', async () => {
+    // A fresh seed: 青禾茶饮 (2001, class 101) not learned, no check-in today.
+    await service.reset();
+    const page = await signedIn();
+    await service.setFault({target: 'CasePractice', kind: 'delay', ms: 12_000});
+    const entry = async () => {
+      const res = await fetch(new URL('app.asmx/ClassCases', service.url), {
+        method: 'POST',
+        headers: {'Content-Type': 'application/x-www-form-urlencoded'},
+        body: `classId=101&xb_openid=${STUDENT}`,
+      });
+      const body = (await res.json()) as {
+        data: {Id: number | string; studyNum: number; DaKa: number}[];
+      };
+      return body.data.find(c => String(c.Id) === '5101');
+    };
+    try {
+      await service.clearRequests();
+      await openRoute(page, 'FinishLearn', {
+        useTime: 321.5,
+        classTiKuId: 5101,
+        caseId: 2001,
+        classId: 101,
+      });
+      await page.getByTestId('finishLearn.waiting').waitFor(WAIT);
+      // 10 s: the time-out; the case list does not show it yet.
+      await page.getByTestId('finishLearn.failed').waitFor({timeout: 20_000});
+      await waitFor(
+        async () => Number((await entry())?.DaKa) === 1,
+        'the late check-in',
+      );
+    } finally {
+      await service.clearFaults();
+    }
+    await page.getByTestId('finishLearn.retry').click();
+    await page.getByTestId('finishLearn.done').waitFor(WAIT);
+    assert.equal(
+      await page.getByTestId('finishLearn.statusText').innerText(),
+      '成功的完成了一次打卡',
+    );
+    await screenshot(page, 'after-check-in-stored-late');
+    assert.equal((await sent('CasePractice')).length, 1);
+    assert.equal(Number((await entry())?.studyNum), 1, 'studied once');
+    expectNoConsoleErrors(page);
+  });
+});

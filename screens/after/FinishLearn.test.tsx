@@ -354,6 +354,40 @@ describe('a check-in that timed out', () => {
     },
   );
 
+  test.each<[string, Reply, string[], string]>([
+    [
+      'stored meanwhile: done, with no second check-in',
+      envelope([item(1, 1)]),
+      ['ClassCases'],
+      'finishLearn.done',
+    ],
+    [
+      'still not there: the check-in is sent again',
+      envelope([item(0, 0)]),
+      ['ClassCases', 'CasePractice'],
+      'finishLearn.done',
+    ],
+  ])(
+    'a tap on the failure view looks at the case list first: %s',
+    async (_n, later, asked, view) => {
+      await timeOut(StudyMode.firstStudy, envelope([item(0, 0)]));
+      expect(screen.getByTestId('finishLearn.failed')).toBeTruthy();
+      fakes.http.on('ClassCases', later);
+      fakes.http.on('CasePractice', envelope(null, 0, '打卡成功'));
+      const before = fakes.http.requests.length;
+      await fireEvent.press(screen.getByTestId('finishLearn.retry'));
+      for (let i = 0; i < 3; i++) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(0);
+        });
+      }
+      expect(
+        fakes.http.requests.slice(before).map(r => r.path.split('/').pop()),
+      ).toEqual(asked);
+      expect(screen.getByTestId(view)).toBeTruthy();
+    },
+  );
+
   test('in a relearned case nothing can tell: the failure view, no list asked', async () => {
     await timeOut(StudyMode.relearn, envelope([item(2, 1)]));
     expect(screen.getByTestId('finishLearn.failed')).toBeTruthy();

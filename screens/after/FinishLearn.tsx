@@ -43,31 +43,53 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
   const started = useRef(false);
   const insets = useInsets();
 
+  // A check-in that timed out may still be stored: until an answer says more, the
+  // case list is looked at first, so that a tap on the failure view sends no second one.
+  const inDoubt = useRef(false);
+
   const CasePractice = useCallback(() => {
-    call('CasePractice', {
-      useTime,
-      classId,
-      xb_openid: xbOpenid(),
-      classTiKuId,
-      caseId,
-    }).then(
-      answer => apply(practiceOutcome(answer)),
-      failure => {
-        // A case not learned before shows in the case list whether a check-in
-        // that timed out was stored after all; a relearned one cannot tell.
-        if (
-          !(failure instanceof ServiceTimeout) ||
-          GlobalState.model !== StudyMode.firstStudy
-        ) {
-          apply(practiceOutcome(undefined));
-          return;
+    const failed = () => apply(practiceOutcome(undefined));
+    // A case not learned before shows in its class's case list whether it was stored;
+    // a relearned one cannot tell.
+    const look = (otherwise: () => void) =>
+      call('ClassCases', {classId, xb_openid: xbOpenid()}).then(answer => {
+        const outcome = storedOutcome(answer, classTiKuId);
+        if (outcome.dakaStatus === DakaStatus.done) {
+          inDoubt.current = false;
+          apply(outcome);
+        } else {
+          otherwise();
         }
-        call('ClassCases', {classId, xb_openid: xbOpenid()}).then(
-          answer => apply(storedOutcome(answer, classTiKuId)),
-          () => apply(practiceOutcome(undefined)),
-        );
-      },
-    );
+      }, otherwise);
+    const send = () =>
+      call('CasePractice', {
+        useTime,
+        classId,
+        xb_openid: xbOpenid(),
+        classTiKuId,
+        caseId,
+      }).then(
+        answer => {
+          inDoubt.current = false;
+          apply(practiceOutcome(answer));
+        },
+        failure => {
+          if (
+            failure instanceof ServiceTimeout &&
+            GlobalState.model === StudyMode.firstStudy
+          ) {
+            inDoubt.current = true;
+            look(failed);
+          } else {
+            failed();
+          }
+        },
+      );
+    if (inDoubt.current) {
+      look(send);
+    } else {
+      send();
+    }
     // Each answer decides the view when it arrives, so the last to arrive wins.
     function apply(outcome: ReturnType<typeof practiceOutcome>) {
       if (outcome.toast !== undefined) {
