@@ -1,5 +1,6 @@
 import {act, fireEvent, screen, within} from '@testing-library/react-native';
-import {StyleSheet} from 'react-native';
+import {Profiler} from 'react';
+import {Dimensions, StyleSheet} from 'react-native';
 import {GlobalState, StudyMode} from '../../app/globalState';
 import type {Routes} from '../../app/routes';
 import {
@@ -14,6 +15,7 @@ import {shownToasts} from '../../platform/testing/toasts';
 import {giftAddressPage, pictureUrl, rewardListText} from '../../service';
 import {scaleSize} from '../../ui/scaleSize';
 import {forgetStartedClassCases, startClassCases} from './classCasesRequest';
+import {DMain} from './DMain';
 import {REWARD_KEY, resetAdShownForTests} from './classRoom';
 import {signInStudent} from '../../app/testing/signedIn';
 
@@ -191,14 +193,38 @@ describe('loading the cases', () => {
     ]);
   });
 
-  test('a long list is drawn whole at once, in the order of the answer', async () => {
+  test('a long list draws the rows of the first screen at once, then every row, in the order of the answer', async () => {
     const ids = Array.from({length: 30}, (_, i) => i + 1);
-    fakes.http.on('ClassCases', envelope(ids.map(i => caseItem(i))));
-    await renderRoute('DMain', OPEN);
+    fakes.http.on('ClassCases', 'hang');
+    const drawn = () => screen.queryAllByTestId(/^dMain\.caseRow\.\d+$/).length;
+    // The rows on screen at each commit of the room (none before the first render returns).
+    const commits: number[] = [];
+    const onCommit = () => {
+      try {
+        commits.push(drawn());
+      } catch {
+        commits.push(0);
+      }
+    };
+    await renderRoute('DMain', OPEN, {
+      Screen: props => (
+        <Profiler id="dMain" onRender={onCommit}>
+          <DMain {...props} />
+        </Profiler>
+      ),
+    });
+    await act(async () => {
+      fakes.http.release('ClassCases', envelope(ids.map(i => caseItem(i))));
+    });
     await settle();
-    expect(
-      ids.map((_, i) => screen.getByTestId(`dMain.caseRow.${i}`)),
-    ).toHaveLength(30);
+    // A row is at least 200 units tall: the screen holds no more than that many.
+    const screenRows = Math.ceil(
+      Dimensions.get('window').height / scaleSize(200),
+    );
+    expect(screenRows).toBeLessThan(ids.length);
+    expect(commits.filter(n => n > 0)[0]).toBe(screenRows);
+    expect(drawn()).toBe(ids.length);
+    expect(screen.getByTestId('dMain.caseRow.0')).toHaveTextContent(/案例1/);
     expect(screen.getByTestId('dMain.caseRow.29')).toHaveTextContent(/案例30/);
   });
 

@@ -1,5 +1,6 @@
-import React, {useState} from 'react';
+import React, {useEffect, useState} from 'react';
 import {
+  Dimensions,
   Image,
   ScrollView,
   StyleSheet,
@@ -32,6 +33,7 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
   const {bottom} = useInsets();
   const {view, data, showRight, redDot, adModal, caseReward, giftUrl} =
     useClassRoom({classId, IsKaiBan, dayIndex});
+  const rowsDrawn = useRowsDrawn(data.length);
 
   const _onRightPress = () =>
     navigation.push('Message', {
@@ -68,38 +70,9 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
     />
   );
 
-  const renderItem = (item: CaseItem, index: number) => {
-    const learned = isLearned(item);
-    return (
-      <View style={styles.card} key={index}>
-        <TouchableOpacity
-          style={styles.caseMain}
-          testID={`dMain.caseRow.${index}`}
-          accessibilityRole="button"
-          // The learned mark sits beside the row; the label tells it with the title.
-          accessibilityLabel={`${item.Title}，${learned ? '已学习' : '未学习'}`}
-          accessibilityHint={item.Abstract}
-          onPress={() => openCase(item)}>
-          <Text style={styles.caseTitle}>{item.Title}</Text>
-          <View style={styles.caseBody}>
-            <Image
-              testID={`dMain.caseRow.${index}.picture`}
-              source={{uri: pictureUrl(item.TitleImg)}}
-              style={styles.casePicture}
-            />
-            <Text style={styles.caseAbstract}>{item.Abstract}</Text>
-          </View>
-        </TouchableOpacity>
-        <View style={styles.mark} testID={`dMain.caseRow.${index}.mark`}>
-          <Image
-            source={learned ? learnedIcon : notLearnedIcon}
-            style={styles.markIcon}
-          />
-          <Text style={styles.markLabel}>{learned ? '已学习' : '未学习'}</Text>
-        </View>
-      </View>
-    );
-  };
+  const renderItem = (item: CaseItem, index: number) => (
+    <CaseRow key={index} item={item} index={index} onOpen={openCase} />
+  );
 
   switch (view) {
     case DMainView.waiting:
@@ -143,8 +116,11 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
               }
             }}
           />
-          {/* A class has a few dozen cases at most: drawn whole, not virtualised. */}
-          <ScrollView style={styles.rows}>{data.map(renderItem)}</ScrollView>
+          {/* A few dozen cases at most, drawn whole, without a virtualised list's
+              passes; the first drawing lays out only those of the first screen. */}
+          <ScrollView style={styles.rows}>
+            {data.slice(0, rowsDrawn).map(renderItem)}
+          </ScrollView>
           {/* Its white runs on under the home indicator; the link stays above it. */}
           <View
             style={[
@@ -168,6 +144,66 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
 }
 
 const STRIP = 80;
+
+// A row is at least this tall (margin, padding, the title line and the picture).
+const ROW_MIN_HEIGHT = 200;
+const FIRST_SCREEN_ROWS = Math.ceil(
+  Dimensions.get('window').height / scaleSize(ROW_MIN_HEIGHT),
+);
+
+/**
+ * How many rows to draw: those of the first screen while the list first shows, then,
+ * once that drawing has been committed, every row.
+ */
+function useRowsDrawn(rows: number): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (!all && rows > FIRST_SCREEN_ROWS) {
+      setAll(true);
+    }
+  }, [all, rows]);
+  return all ? rows : Math.min(rows, FIRST_SCREEN_ROWS);
+}
+
+type CaseRowProps = {
+  item: CaseItem;
+  index: number;
+  onOpen: (item: CaseItem) => void;
+};
+
+/** One case: title, picture and abstract to tap, and the learned mark beside them. */
+function CaseRow({item, index, onOpen}: CaseRowProps) {
+  const learned = isLearned(item);
+  return (
+    <View style={styles.card}>
+      <TouchableOpacity
+        style={styles.caseMain}
+        testID={`dMain.caseRow.${index}`}
+        accessibilityRole="button"
+        // The learned mark sits beside the row; the label tells it with the title.
+        accessibilityLabel={`${item.Title}，${learned ? '已学习' : '未学习'}`}
+        accessibilityHint={item.Abstract}
+        onPress={() => onOpen(item)}>
+        <Text style={styles.caseTitle}>{item.Title}</Text>
+        <View style={styles.caseBody}>
+          <Image
+            testID={`dMain.caseRow.${index}.picture`}
+            source={{uri: pictureUrl(item.TitleImg)}}
+            style={styles.casePicture}
+          />
+          <Text style={styles.caseAbstract}>{item.Abstract}</Text>
+        </View>
+      </TouchableOpacity>
+      <View style={styles.mark} testID={`dMain.caseRow.${index}.mark`}>
+        <Image
+          source={learned ? learnedIcon : notLearnedIcon}
+          style={styles.markIcon}
+        />
+        <Text style={styles.markLabel}>{learned ? '已学习' : '未学习'}</Text>
+      </View>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   screen: {flex: 1, backgroundColor: '#F5F5F5'},
