@@ -73,6 +73,7 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
 };
 
 /** Serves a built folder on 127.0.0.1; `base` has no trailing slash. */
