@@ -180,6 +180,58 @@ for (const os of ['android', 'ios'] as const) {
   });
 }
 
+describe('video player media request', () => {
+  test('the player is painted before its video is given the address, and then plays', async () => {
+    const page = await openPlayers('android', [QUESTION]);
+    // For the first <video> added: whether it came with an address, whether the frame that
+    // shows it had painted when the address came, and when the first media request went.
+    await page.evaluate(() => {
+      const w = window as unknown as {videoLog: Record<string, unknown>};
+      const seen: Record<string, unknown> = {};
+      w.videoLog = seen;
+      let painted = false;
+      new MutationObserver(records => {
+        for (const r of records) {
+          const v = [...r.addedNodes]
+            .find(
+              (n): n is HTMLVideoElement =>
+                n instanceof HTMLElement && n.querySelector('video') !== null,
+            )
+            ?.querySelector('video');
+          if (v && !('addedWithSrc' in seen)) {
+            seen.addedWithSrc = v.hasAttribute('src');
+            requestAnimationFrame(() => {
+              const c = new MessageChannel();
+              c.port1.onmessage = () => {
+                painted = true;
+              };
+              c.port2.postMessage(0);
+            });
+            new MutationObserver(() => {
+              if (v.hasAttribute('src') && !('srcAfterPaint' in seen)) {
+                seen.srcAfterPaint = painted;
+              }
+            }).observe(v, {attributes: true, attributeFilter: ['src']});
+          }
+        }
+      }).observe(document.body, {childList: true, subtree: true});
+    });
+    const p = await start(page, 0);
+    assert.deepEqual(
+      await page.evaluate(
+        () => (window as unknown as {videoLog: unknown}).videoLog,
+      ),
+      {addedWithSrc: false, srcAfterPaint: true},
+    );
+    assert.match(
+      await p.locator('video').evaluate((v: HTMLVideoElement) => v.src),
+      /\/videos\/question\.mp4$/,
+    );
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+});
+
 describe('video player failure', () => {
   test('a video that cannot load reaches the holder as an error and the player stays as it was', async () => {
     const page = await openPlayers('android', ['/videos/missing.mp4']);

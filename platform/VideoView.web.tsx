@@ -1,4 +1,10 @@
-import React, {forwardRef, useEffect, useImperativeHandle, useRef} from 'react';
+import React, {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import {View} from 'react-native';
 import {backButton} from './backButton.web';
 import type {VideoHandle, VideoViewProps} from './types';
@@ -11,6 +17,10 @@ export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
     const el = useRef<HTMLVideoElement | null>(null);
     const latest = useRef(props);
     latest.current = props;
+    // Starting the media request costs the main thread several milliseconds: the box is
+    // painted first, the address given the frame after.
+    const [src, setSrc] = useState<string | undefined>(undefined);
+    useEffect(() => afterPaint(() => setSrc(url)), [url]);
 
     useImperativeHandle(
       ref,
@@ -62,7 +72,7 @@ export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
 
     useEffect(() => {
       const v = el.current;
-      if (!v) {
+      if (!v || src === undefined) {
         return;
       }
       if (paused) {
@@ -71,7 +81,7 @@ export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
         // Refused autoplay or a pause that overtook the start: it stays paused.
         v.play().catch(() => undefined);
       }
-    }, [paused, url]);
+    }, [paused, src]);
 
     useEffect(() => {
       const v = el.current;
@@ -126,7 +136,7 @@ export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
       <View style={style} testID={testID}>
         <video
           ref={el}
-          src={url}
+          src={src}
           playsInline
           preload="auto"
           style={videoStyle}
@@ -135,6 +145,18 @@ export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
     );
   },
 );
+
+/** Runs `fn` once the next frame has been painted; answers the cancel. */
+function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 const videoStyle = {
   position: 'absolute',
