@@ -23,3 +23,21 @@ export const laterScreens = screenModules({
   Test: () => import('../screens/study/Test').then(m => m.Test),
   Wel: () => import('../screens/start/Wel').then(m => m.Wel),
 });
+
+let warming: Promise<void> | undefined;
+
+/**
+ * Once the class room has drawn: the case study's code fetched and, in the browser, run
+ * once off screen while the page is idle, so the first case opens as fast as a reopened one.
+ */
+export function warmUpStudy(): Promise<void> {
+  warming ??= laterScreens
+    .load('DHome')
+    .then(() => import('../screens/study/warmUp'))
+    .then(m => m.warmUp())
+    .catch(() => {
+      // Tried again the next time a class room draws.
+      warming = undefined;
+    });
+  return warming;
+}

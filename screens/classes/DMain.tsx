@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import {GlobalState, StudyMode, xbOpenid} from '../../app/globalState';
+import {warmUpStudy} from '../../app/laterScreens';
 import type {ScreenProps} from '../../app/routes';
 import {isLearned, pictureUrl} from '../../service';
 import type {CaseItem} from '../../service';
@@ -34,6 +35,13 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
   const {view, data, showRight, redDot, adModal, caseReward, giftUrl} =
     useClassRoom({classId, IsKaiBan, dayIndex});
   const rowsDrawn = useRowsDrawn(data.length);
+  // Its cases drawn, the student reads them: time to make the first case quick to open.
+  const listed = view === DMainView.list;
+  useEffect(() => {
+    if (listed) {
+      warmUpStudy();
+    }
+  }, [listed]);
 
   const _onRightPress = () =>
     navigation.push('Message', {

@@ -1,0 +1,116 @@
+import Slider from '@react-native-community/slider';
+import {NavigationContext} from '@react-navigation/native';
+import React, {startTransition, useLayoutEffect} from 'react';
+import type {ComponentProps} from 'react';
+import {createRoot} from 'react-dom/client';
+import {ActivityIndicator, StyleSheet} from 'react-native';
+import {LoadingBody} from '../../ui/Bodies';
+import {HeaderBar} from '../../ui/HeaderBar';
+import {scaleSize} from '../../ui/scaleSize';
+import {CaseVideoPlayer} from './CaseVideoPlayer';
+import {InputBar} from './InputBar';
+import {StepRow} from './StepRow';
+import type {RowActions} from './StepRow';
+import {SubjectPanel} from './SubjectPanel';
+import {StepType} from './stepEngine';
+
+// A transparent pixel: the picture path of the rich text without a request.
+const PIXEL =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+const TEXT =
+  '<p>青禾茶饮是一家开在老城区的社区茶饮店，<strong>开业两年</strong>。</p>' +
+  `<p><img src="${PIXEL}" style="max-width:100%"/></p><p>1. 老街口的一间临街铺面；</p>`;
+const nothing = () => {};
+const ACTIONS: RowActions = {
+  onEnd: nothing,
+  onScreen: nothing,
+  imageClick: nothing,
+  openNote: nothing,
+};
+const tipsStyle = StyleSheet.create({hint: {marginTop: scaleSize(20)}}).hint;
+// The header and the bar ask for the screen's navigation; nothing here is tapped.
+const navigation = {
+  canGoBack: () => false,
+  goBack: nothing,
+  navigate: nothing,
+  isFocused: () => false,
+  addListener: () => nothing,
+} as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
+
+// What a case's first drawings show: the loading view, the header, the subject, a video
+// (its cover, slider and spinner: no media), a question, a hint, an answer, the bar.
+function Rehearsal({onDrawn}: {onDrawn: () => void}) {
+  useLayoutEffect(() => {
+    onDrawn();
+  }, [onDrawn]);
+  const row = {
+    v: TEXT,
+    stepKey: 0,
+    drawn: true,
+    displayed: true,
+    actions: ACTIONS,
+  };
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <LoadingBody testID="warmUp.loading" />
+      <HeaderBar title="案例" rightLabel="倍速" onRightPress={nothing} />
+      <SubjectPanel Subject={TEXT} _imageClick={nothing} />
+      <CaseVideoPlayer VideoUrl="" model={1} index={0} onEnd={nothing} />
+      <ActivityIndicator size="large" color="#FFFFFF" animating={false} />
+      <Slider minimumValue={0} maximumValue={0} value={0} />
+      <StepRow {...row} position={1} type={StepType.question} />
+      <StepRow
+        {...row}
+        position={2}
+        type={StepType.tips}
+        tipPosition={0}
+        tipsStyle={tipsStyle}
+      />
+      <StepRow {...row} position={3} type={StepType.answer} QuestionId={1} />
+      <InputBar showSelect={nothing} caseId={0} Id={0} classId={0} />
+    </NavigationContext.Provider>
+  );
+}
+
+const idle = (fn: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(fn, {timeout: 5000})
+    : setTimeout(fn, 200);
+
+/**
+ * The browser compiles a function at its first call, and shapes a font's text the first
+ * time it lays it out: drawing the study screen's parts once, in slices that give way to
+ * any tap, and laying them out, leaves the first case opened with compiled code and
+ * shaped text. The tree is in the page only for the layout, within that one task: it is
+ * never painted, never seen. Started when the page is idle.
+ */
+export function warmUp(): Promise<void> {
+  return new Promise(resolve =>
+    idle(() => {
+      const host = document.createElement('div');
+      host.setAttribute('aria-hidden', 'true');
+      Object.assign(host.style, HOST_STYLE);
+      const root = createRoot(host);
+      const drawn = () => {
+        document.body.appendChild(host);
+        // Reading a size lays the tree out at once.
+        host.getBoundingClientRect();
+        host.remove();
+        setTimeout(() => {
+          root.unmount();
+          resolve();
+        }, 0);
+      };
+      startTransition(() => root.render(<Rehearsal onDrawn={drawn} />));
+    }),
+  );
+}
+
+const HOST_STYLE = {
+  position: 'fixed',
+  top: '0',
+  left: '0',
+  width: `${window.innerWidth}px`,
+  visibility: 'hidden',
+  pointerEvents: 'none',
+};
