@@ -3,7 +3,8 @@ import {NavigationContext} from '@react-navigation/native';
 import React, {startTransition, useLayoutEffect} from 'react';
 import type {ComponentProps} from 'react';
 import {createRoot} from 'react-dom/client';
-import {ActivityIndicator, StyleSheet} from 'react-native';
+import {ActivityIndicator, Dimensions, StyleSheet} from 'react-native';
+import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
 import {scaleSize} from '../../ui/scaleSize';
@@ -37,6 +38,15 @@ const navigation = {
   addListener: () => nothing,
 } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
 
+// A root of its own: it needs the insets provider the app's root has (a browser's are 0).
+const metrics = () => {
+  const {width, height} = Dimensions.get('window');
+  return {
+    frame: {x: 0, y: 0, width, height},
+    insets: {top: 0, left: 0, right: 0, bottom: 0},
+  };
+};
+
 // What a case's first drawings show: the loading view, the header, the subject, a video
 // (its cover, slider and spinner: no media), a question, a hint, an answer, the bar.
 function Rehearsal({onDrawn}: {onDrawn: () => void}) {
@@ -51,24 +61,26 @@ function Rehearsal({onDrawn}: {onDrawn: () => void}) {
     actions: ACTIONS,
   };
   return (
-    <NavigationContext.Provider value={navigation}>
-      <LoadingBody testID="warmUp.loading" />
-      <HeaderBar title="案例" rightLabel="倍速" onRightPress={nothing} />
-      <SubjectPanel Subject={TEXT} _imageClick={nothing} />
-      <CaseVideoPlayer VideoUrl="" model={1} index={0} onEnd={nothing} />
-      <ActivityIndicator size="large" color="#FFFFFF" animating={false} />
-      <Slider minimumValue={0} maximumValue={0} value={0} />
-      <StepRow {...row} position={1} type={StepType.question} />
-      <StepRow
-        {...row}
-        position={2}
-        type={StepType.tips}
-        tipPosition={0}
-        tipsStyle={tipsStyle}
-      />
-      <StepRow {...row} position={3} type={StepType.answer} QuestionId={1} />
-      <InputBar showSelect={nothing} caseId={0} Id={0} classId={0} />
-    </NavigationContext.Provider>
+    <SafeAreaProvider initialMetrics={metrics()}>
+      <NavigationContext.Provider value={navigation}>
+        <LoadingBody testID="warmUp.loading" />
+        <HeaderBar title="案例" rightLabel="倍速" onRightPress={nothing} />
+        <SubjectPanel Subject={TEXT} _imageClick={nothing} />
+        <CaseVideoPlayer VideoUrl="" model={1} index={0} onEnd={nothing} />
+        <ActivityIndicator size="large" color="#FFFFFF" animating={false} />
+        <Slider minimumValue={0} maximumValue={0} value={0} />
+        <StepRow {...row} position={1} type={StepType.question} />
+        <StepRow
+          {...row}
+          position={2}
+          type={StepType.tips}
+          tipPosition={0}
+          tipsStyle={tipsStyle}
+        />
+        <StepRow {...row} position={3} type={StepType.answer} QuestionId={1} />
+        <InputBar showSelect={nothing} caseId={0} Id={0} classId={0} />
+      </NavigationContext.Provider>
+    </SafeAreaProvider>
   );
 }
 
