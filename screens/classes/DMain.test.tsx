@@ -14,7 +14,6 @@ import {envelope, fakes} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
 import {giftAddressPage, pictureUrl, rewardListText} from '../../service';
 import {scaleSize} from '../../ui/scaleSize';
-import {forgetStartedClassCases, startClassCases} from './classCasesRequest';
 import {DMain} from './DMain';
 import {REWARD_KEY, resetAdShownForTests} from './classRoom';
 import {signInStudent} from '../../app/testing/signedIn';
@@ -60,7 +59,6 @@ const probeParams = (route: string) =>
 
 beforeEach(() => {
   resetAdShownForTests();
-  forgetStartedClassCases();
   signInStudent();
   GlobalState.model = StudyMode.relearn;
   fakes.http.on('ClassCases', envelope([caseItem(1)]));
@@ -147,22 +145,6 @@ describe('title bar of each view', () => {
 });
 
 describe('loading the cases', () => {
-  test('the first focus takes the case list its tap asked for: one request, still before the rewards', async () => {
-    fakes.http.on('ClassCases', envelope([caseItem(1), caseItem(2)]));
-    startClassCases(OPEN.classId);
-    await renderRoute('DMain', OPEN);
-    await settle();
-    expect(sentNames()).toEqual(['ClassCases', 'CaseReward']);
-    expect(screen.getByTestId('dMain.caseRow.1')).toHaveTextContent(/案例2/);
-    await refocus();
-    expect(sentNames()).toEqual([
-      'ClassCases',
-      'CaseReward',
-      'ClassCases',
-      'CaseReward',
-    ]);
-  });
-
   test('each focus sends the case list then the rewards, without waiting for either answer', async () => {
     fakes.http.on('ClassCases', 'hang');
     fakes.http.on('CaseReward', 'hang');

@@ -13,7 +13,6 @@ import {shownToasts} from '../../platform/testing/toasts';
 import {readClassItem, readLoginRecord} from '../../service';
 import type {ClassItem} from '../../service';
 import {scaleSize} from '../../ui/scaleSize';
-import {forgetStartedClassCases} from './classCasesRequest';
 import {CLASS_LIST_KEY, classListText} from './storedClasses';
 
 const SIGN_IN = '/we/loginCase.ASPX';
@@ -51,7 +50,6 @@ async function start() {
 
 beforeEach(() => {
   GlobalState.userdata = undefined;
-  forgetStartedClassCases();
 });
 
 describe('signing in at each focus', () => {
@@ -379,8 +377,6 @@ describe('class rows', () => {
       {exact: true},
     );
     await fireEvent.press(screen.getByTestId('myJoined.classRow.0'));
-    // Not open yet: its room asks nothing, nor does the tap.
-    expect(fakes.http.sent('ClassCases')).toEqual([]);
     expect(currentRoute()).toEqual({
       name: 'DMain',
       params: {
@@ -391,20 +387,6 @@ describe('class rows', () => {
         dayIndex: 9,
       },
     });
-  });
-
-  test('a tap on an open class sends its ClassCases at once, for its room to take', async () => {
-    fakes.http.on(SIGN_IN, login([classItem('案例一班', {classId: 'k-9'})]));
-    fakes.http.on('ClassCases', 'hang');
-    await start();
-    // A double tap: the second comes before the room has taken the first's request.
-    const row = screen.getByTestId('myJoined.classRow.0');
-    await fireEvent.press(row);
-    await fireEvent.press(row);
-    expect(currentRoute().name).toBe('DMain');
-    expect(
-      fakes.http.sent('ClassCases').map(r => Object.fromEntries(r.form ?? [])),
-    ).toEqual([{classId: 'k-9', xb_openid: 'xb-1'}]);
   });
 
   test.each([

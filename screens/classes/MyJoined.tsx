@@ -24,8 +24,6 @@ import {HeaderBar} from '../../ui/HeaderBar';
 import {scaleSize} from '../../ui/scaleSize';
 import {ACCENT} from '../../ui/theme';
 import {AccountForm} from './AccountForm';
-import {startClassCases} from './classCasesRequest';
-import {isOpen} from './classRoom';
 import {ClassRow, JoinNewRow, Separator} from './ClassRow';
 import {SignIn} from './signIn';
 import {takeClassListAtStart} from './storedClasses';
@@ -86,9 +84,6 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
     // room's requests need the student's service identifier.
     if (!GlobalState.userdata) {
       return;
-    }
-    if (isOpen(item.IsKaiBan)) {
-      startClassCases(item.classId);
     }
     navigation.navigate('DMain', {
       classId: item.classId,

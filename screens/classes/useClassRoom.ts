@@ -15,7 +15,6 @@ import {
 import type {CaseItem} from '../../service';
 import {toast} from '../../ui/toast';
 import type {AdModalHandle} from './AdModal';
-import {classCases} from './classCasesRequest';
 import {
   DMainView,
   REWARD_KEY,
@@ -77,7 +76,7 @@ export function useClassRoom({
   const pendingAd = useRef<string | undefined>(undefined);
 
   const getData = useCallback(() => {
-    classCases(classId).then(
+    call('ClassCases', {classId, xb_openid: xbOpenid()}).then(
       answer => {
         if (!mounted()) {
           return;
