@@ -66,7 +66,9 @@ export function CaseWorkViewer({route}: ScreenProps<'CaseWorkViewer'>) {
         title="课外作业"
         fontStyle={styles.title}
       />
-      <View style={styles.page}>
+      <View
+        style={[styles.page, {paddingBottom: bottom}]}
+        testID="caseWorkViewer.pageBox">
         <WebPage
           testID="caseWorkViewer.page"
           url={url}

@@ -4,11 +4,13 @@ import {xbOpenid} from '../../app/globalState';
 import type {ScreenProps} from '../../app/routes';
 import {homeworkPage, readHomework} from '../../service';
 import {HeaderBar} from '../../ui/HeaderBar';
+import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 
 /** The homework items of a case, in the order the service sent them. */
 export function CaseWorks({navigation, route}: ScreenProps<'CaseWorks'>) {
   const {data, caseId, classId} = route.params;
+  const {bottom} = useInsets();
 
   const renderItem = ({item, index}: {item: unknown; index: number}) => {
     const label = `课外作业${index + 1}`;
@@ -42,7 +44,7 @@ export function CaseWorks({navigation, route}: ScreenProps<'CaseWorks'>) {
         data={data}
         renderItem={renderItem}
         keyExtractor={(_item, index) => String(index)}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, {paddingBottom: bottom}]}
       />
     </View>
   );

@@ -19,6 +19,7 @@ import {
   readHomework,
 } from '../../service';
 import {HeaderBar} from '../../ui/HeaderBar';
+import {aboveBottom, useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {TITLE} from '../../ui/theme';
 
@@ -50,6 +51,7 @@ export function DModel({navigation, route}: ScreenProps<'DModel'>) {
   const {caseId, Id, classId, title} = route.params;
   const [caseWork, setCaseWork] = useState<unknown[]>([]);
   const mounted = useMounted();
+  const insets = useInsets();
   const started = useRef(false);
 
   // Sent before the menu is first painted; loaded once, not on later focus.
@@ -98,7 +100,12 @@ export function DModel({navigation, route}: ScreenProps<'DModel'>) {
   return (
     <View style={styles.screen} testID="dModel">
       <HeaderBar testID="dModel.header" title={TITLE} />
-      <ScrollView contentContainerStyle={styles.cards}>
+      <ScrollView
+        testID="dModel.cards"
+        contentContainerStyle={[
+          styles.cards,
+          {paddingBottom: aboveBottom(scaleSize(40), insets)},
+        ]}>
         <Card
           testID="dModel.relearn"
           label="重新学习"
@@ -132,7 +139,7 @@ export function DModel({navigation, route}: ScreenProps<'DModel'>) {
 
 const styles = StyleSheet.create({
   screen: {flex: 1, backgroundColor: '#F5F5F5'},
-  cards: {paddingTop: scaleSize(60), paddingBottom: scaleSize(40)},
+  cards: {paddingTop: scaleSize(60)},
   card: {
     marginHorizontal: scaleSize(40),
     marginBottom: scaleSize(40),

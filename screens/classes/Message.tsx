@@ -13,6 +13,7 @@ import {
 } from '../../service';
 import type {Id} from '../../service';
 import {HeaderBar} from '../../ui/HeaderBar';
+import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {toast} from '../../ui/toast';
 import {REWARD_KEY, RewardsView, rewardsView} from './classRoom';
@@ -33,6 +34,7 @@ export function Message({navigation, route}: ScreenProps<'Message'>) {
     route.params.caseReward,
   );
   const mounted = useMounted();
+  const {bottom} = useInsets();
   const started = useRef(false);
 
   useEffect(() => {
@@ -105,6 +107,7 @@ export function Message({navigation, route}: ScreenProps<'Message'>) {
           data={caseReward}
           renderItem={renderItem}
           keyExtractor={(_item, index) => String(index)}
+          contentContainerStyle={{paddingBottom: bottom}}
         />
       ) : null}
     </View>

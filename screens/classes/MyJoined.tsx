@@ -21,6 +21,7 @@ import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
 import type {ClassItem} from '../../service';
 import {HeaderBar} from '../../ui/HeaderBar';
+import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {ACCENT} from '../../ui/theme';
 import {AccountForm} from './AccountForm';
@@ -42,6 +43,7 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
   const [pwd, setPwd] = useState('');
 
   const mounted = useMounted();
+  const {bottom} = useInsets();
 
   // Holds `logining` for the screen's lifetime; answers after it closed change nothing on it.
   const [signIn] = useState(
@@ -109,7 +111,10 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
       />
       {isInstalled ? (
         // A handful of classes: drawn whole, without a virtualised list's extra passes.
-        <ScrollView testID="myJoined.classList" style={styles.list}>
+        <ScrollView
+          testID="myJoined.classList"
+          style={styles.list}
+          contentContainerStyle={{paddingBottom: bottom}}>
           {classInfo.map((item, index) => (
             <Fragment key={index}>
               {index > 0 ? <Separator /> : null}

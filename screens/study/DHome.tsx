@@ -19,6 +19,7 @@ import {LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
 import {ImageModal} from '../../ui/ImageModal';
 import type {ImageModalHandle} from '../../ui/ImageModal';
+import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {TITLE} from '../../ui/theme';
 import {toast} from '../../ui/toast';
@@ -61,6 +62,7 @@ export function DHome({navigation, route}: ScreenProps<'DHome'>) {
   const uploading = useRef(false);
   const ledger = useRef(new UploadLedger());
   const open = useMounted();
+  const {bottom} = useInsets();
 
   const _orientationDidChange = (o: string) => setOrientation(o);
   useOrientationChange(_orientationDidChange);
@@ -259,7 +261,14 @@ export function DHome({navigation, route}: ScreenProps<'DHome'>) {
         />
         <SubjectPanel Subject={data.Subject} _imageClick={_imageClick} />
       </View>
-      <View style={styles.list}>
+      {/* Without the answer bar the steps end above the home indicator; a video in
+          fullscreen keeps the whole screen. */}
+      <View
+        style={[
+          styles.list,
+          {paddingBottom: model === 1 && !portraitOnly ? bottom : 0},
+        ]}
+        testID="dHome.list">
         <CaseStepList
           ref={dlist}
           Questions={data.Questions}

@@ -2,6 +2,7 @@ import React, {useRef} from 'react';
 import {StyleSheet, View} from 'react-native';
 import type {ScreenProps} from '../../app/routes';
 import {ImageModal} from '../../ui/ImageModal';
+import {useInsets} from '../../ui/insets';
 import type {ImageModalHandle} from '../../ui/ImageModal';
 import {HtmlWebView} from './HtmlWebView';
 
@@ -22,8 +23,11 @@ const ORIGINS = ['*'] as const;
 /** Reached by its route name alone; a tapped picture opens in the viewer. */
 export function Test(_: ScreenProps<'Test'>) {
   const imageModal = useRef<ImageModalHandle>(null);
+  const {top, bottom} = useInsets();
   return (
-    <View style={styles.screen} testID="test">
+    <View
+      style={[styles.screen, {paddingTop: top, paddingBottom: bottom}]}
+      testID="test">
       <HtmlWebView
         testID="test.html"
         values={SAMPLE_FRAGMENT}

@@ -4,12 +4,14 @@ import {useMounted} from '../../app/hooks';
 import {platform} from '../../platform';
 import {joinInstructionsPage} from '../../service';
 import {HeaderBar} from '../../ui/HeaderBar';
+import {useInsets} from '../../ui/insets';
 
 /** How to join a new class. On iOS the page is told the app's version once it is known. */
 export function JoinNewClass() {
   const [version, setVersion] = useState('0');
   const ios = platform.os() === 'ios';
   const mounted = useMounted();
+  const {bottom} = useInsets();
 
   // Asked before the first draw; a failed query leaves "0".
   useLayoutEffect(() => {
@@ -31,7 +33,9 @@ export function JoinNewClass() {
   return (
     <View style={styles.screen} testID="joinNewClass">
       <HeaderBar title="加入班级说明" />
-      <View style={styles.page}>
+      <View
+        style={[styles.page, {paddingBottom: bottom}]}
+        testID="joinNewClass.pageBox">
         <WebPage url={url} javaScriptEnabled testID="joinNewClass.page" />
       </View>
     </View>
