@@ -1,5 +1,5 @@
 import React, {Profiler} from 'react';
-import {StyleSheet} from 'react-native';
+import {StatusBar, StyleSheet} from 'react-native';
 import {
   act,
   fireEvent,
@@ -7,6 +7,7 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
+import {insetsWrapper} from '../../app/testing/renderRoute';
 import {fakes} from '../../platform/testing/fakes';
 import {CaseVideoPlayer} from './CaseVideoPlayer';
 import type {CaseVideoPlayerProps} from './CaseVideoPlayer';
@@ -266,5 +267,47 @@ describe('CaseVideoPlayer fullscreen and back button', () => {
     await render(<CaseVideoPlayer {...props} />);
     await screen.unmount();
     expect(fakes.orientation.locks).toEqual([]);
+  });
+});
+
+describe('CaseVideoPlayer Android fullscreen box', () => {
+  const statusBar = StatusBar.currentHeight;
+  afterEach(() => {
+    StatusBar.currentHeight = statusBar;
+  });
+
+  // The start window is 375 x 667; the status bar 24 high.
+  test.each([
+    {
+      drawn: 'beneath the status bar (Android 15 and later)',
+      top: 24,
+      height: 375,
+    },
+    {drawn: 'below the status bar (Android 14 and older)', top: 0, height: 351},
+  ])(
+    'an app drawn $drawn: the turned box is $height high',
+    async ({top, height}) => {
+      StatusBar.currentHeight = 24;
+      const {props} = setUp();
+      await render(<CaseVideoPlayer {...props} />, {
+        wrapper: insetsWrapper({top}),
+      });
+      await turnLandscape();
+      expect(
+        StyleSheet.flatten(screen.getByTestId('caseVideo.3').props.style),
+      ).toMatchObject({width: 667, height});
+    },
+  );
+
+  test('turned, the tool bar keeps its ends clear of a navigation bar at the side', async () => {
+    const {props} = setUp();
+    await render(<CaseVideoPlayer {...props} />, {
+      wrapper: insetsWrapper({top: 24, right: 48}),
+    });
+    const bar = () =>
+      StyleSheet.flatten(screen.getByTestId('caseVideo.toolBar').props.style);
+    expect(bar().paddingRight ?? 0).toBe(0);
+    await turnLandscape();
+    expect(bar()).toMatchObject({paddingLeft: 0, paddingRight: 48});
   });
 });

@@ -25,6 +25,7 @@ import {
 } from '../../app/hooks';
 import {platform} from '../../platform';
 import type {VideoError, VideoHandle} from '../../platform';
+import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {formatMediaTime} from './mediaTime';
 import {GlobalState} from '../../app/globalState';
@@ -72,6 +73,7 @@ function Player(props: CaseVideoPlayerProps) {
     platform.orientation.getInitialOrientation(),
   );
   const [rate, setRate] = useState(GlobalState.rate);
+  const {top, left, right} = useInsets();
 
   const slidering = useRef(false);
   const player = useRef<VideoHandle>(null);
@@ -239,7 +241,7 @@ function Player(props: CaseVideoPlayerProps) {
   return (
     <View
       testID={`caseVideo.${index}`}
-      style={[portrait ? styles.box : landscapeBox(), style]}>
+      style={[portrait ? styles.box : landscapeBox(top > 0), style]}>
       <View style={styles.screen}>{video}</View>
       <View style={styles.spinnerLayer} pointerEvents="none">
         <ActivityIndicator
@@ -251,7 +253,13 @@ function Player(props: CaseVideoPlayerProps) {
           hidesWhenStopped
         />
       </View>
-      <View style={styles.toolBar}>
+      {/* Turned, its ends keep clear of the navigation bar at the side. */}
+      <View
+        testID="caseVideo.toolBar"
+        style={[
+          styles.toolBar,
+          portrait ? undefined : {paddingLeft: left, paddingRight: right},
+        ]}>
         <Pressable
           testID="caseVideo.toggle"
           accessibilityRole="button"
@@ -313,10 +321,14 @@ const sliderValue = (at: number, of: number) => {
 /** The inline case video: cover, video, buffering spinner and tool bar, fullscreen. */
 export const CaseVideoPlayer = memo(Player);
 
-// In landscape the box takes the turned screen (screen units, the start size swapped).
-const landscapeBox = (): ViewStyle => ({
+// In landscape the box takes the turned screen (screen units, the start size swapped). The
+// status bar takes its height off the window only where the app is not drawn beneath it
+// (Android 14 and older); from Android 15 the window and the app span the whole screen.
+const landscapeBox = (drawnUnderStatusBar: boolean): ViewStyle => ({
   width: startWindow.height,
-  height: startWindow.width - (StatusBar.currentHeight ?? 0),
+  height:
+    startWindow.width -
+    (drawnUnderStatusBar ? 0 : (StatusBar.currentHeight ?? 0)),
   backgroundColor: '#000000',
 });
 
