@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import React, {
   memo,
   useCallback,
@@ -28,6 +27,7 @@ import type {VideoError, VideoHandle} from '../../platform';
 import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {formatMediaTime} from './mediaTime';
+import {ProgressSlider} from './ProgressSlider';
 import {GlobalState} from '../../app/globalState';
 
 export type CaseVideoPlayerProps = {
@@ -273,7 +273,7 @@ function Player(props: CaseVideoPlayerProps) {
         <Text testID="caseVideo.time" style={styles.time}>
           {formatMediaTime(Math.floor(currentTime))}
         </Text>
-        <Slider
+        <ProgressSlider
           testID="caseVideo.slider"
           accessibilityLabel="播放进度"
           accessibilityValue={sliderValue(slideValue, duration)}
