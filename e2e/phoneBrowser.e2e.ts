@@ -26,6 +26,8 @@ const VIDEO_END_MS = 15_000;
 
 type Os = 'android' | 'ios';
 
+const warnings = new WeakMap<Page, string[]>();
+
 /** A case opened over the first screen; `model` 1 is its answers view. */
 async function openCase(
   opts: PageOptions,
@@ -33,6 +35,13 @@ async function openCase(
 ): Promise<Page> {
   await service.reset();
   const page = await browser.newAppPage(service, opts);
+  const warned: string[] = [];
+  warnings.set(page, warned);
+  page.on('console', m => {
+    if (m.type() === 'warning') {
+      warned.push(m.text());
+    }
+  });
   await page.getByTestId('myJoined').waitFor();
   await devHook(page, {
     route: 'DHome',
@@ -131,6 +140,11 @@ for (const os of ['android', 'ios'] as const) {
         assert.equal(await bar(page, 'photo').isVisible(), true);
       }
       assert.equal(new URL(page.url()).origin + '/', service.url);
+      // Every player's slider had a range before its video loaded.
+      assert.deepEqual(
+        warnings.get(page)?.filter(w => /lower limit/.test(w)),
+        [],
+      );
       expectNoConsoleErrors(page);
       await page.close();
     });
@@ -149,6 +163,46 @@ async function fullscreenShown(page: Page, os: Os) {
     });
   }
 }
+
+describe('the browser picker', () => {
+  test('a photo-like 1440 × 1440 PNG of about 6 MB goes out as a JPEG the service takes', async () => {
+    const page = await openCase({});
+    await row(page, 2).waitFor({timeout: 2 * VIDEO_END_MS});
+    await bar(page, 'photo').waitFor();
+    // Grain of its own in every channel: it compresses as badly as a photograph.
+    const png = await page.evaluate(`(async () => {
+      const c = document.createElement('canvas');
+      c.width = c.height = 1440;
+      const g = c.getContext('2d');
+      const img = g.createImageData(1440, 1440);
+      for (let i = 0; i < img.data.length; i++) {
+        img.data[i] = i % 4 === 3 ? 255 : 96 + Math.floor(Math.random() * 128);
+      }
+      g.putImageData(img, 0, 0);
+      return c.toDataURL('image/png').split(',')[1];
+    })()`);
+    const file = Buffer.from(String(png), 'base64');
+    assert.ok(file.length > 5.5 * 1024 * 1024, `${file.length} bytes`);
+    await service.clearRequests();
+    await bar(page, 'photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('alert.button.选择相册').click();
+    await (
+      await chooser
+    ).setFiles({name: 'scan.png', mimeType: 'image/png', buffer: file});
+    await page.getByTestId('caseStepList.image.3').waitFor();
+    const saves = (await service.requests()).filter(
+      r => r.path === '/app.asmx/SaveCaseImage',
+    );
+    assert.equal(saves.length, 1);
+    const sent = saves[0].form?.find(([k]) => k === 'Base64String')?.[1] ?? '';
+    // Base64 of a JPEG's start of image.
+    assert.ok(sent.startsWith('/9j/'), sent.slice(0, 12));
+    assert.equal(await bar(page, 'photo').isVisible(), true);
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+});
 
 describe('a phone browser turned sideways', () => {
   const upright = {width: 375, height: 812};

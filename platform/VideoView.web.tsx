@@ -1,5 +1,6 @@
 import React, {
   forwardRef,
+  useCallback,
   useEffect,
   useImperativeHandle,
   useRef,
@@ -22,6 +23,49 @@ export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
     const [src, setSrc] = useState<string | undefined>(undefined);
     useEffect(() => afterPaint(() => setSrc(url)), [url]);
 
+    // While the video fills the screen, Back and Escape only end that, as the phone's
+    // own fullscreen player does; the screen below keeps its place. The hold starts with
+    // the request (a Back may come before the page hears that fullscreen began) and
+    // lasts a moment past its end (the browser may end fullscreen itself before the page
+    // hears of the Back that ended it).
+    const hold = useRef<{remove(): void} | null>(null);
+    const letGo = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+    const holdBack = useCallback(() => {
+      clearTimeout(letGo.current);
+      hold.current ??= backButton.add(() => {
+        if (document.fullscreenElement === el.current) {
+          document.exitFullscreen().catch(() => undefined);
+        }
+        return true;
+      });
+    }, []);
+    const releaseBack = useCallback((afterMs: number) => {
+      clearTimeout(letGo.current);
+      const release = () => {
+        hold.current?.remove();
+        hold.current = null;
+      };
+      if (afterMs > 0) {
+        letGo.current = setTimeout(release, afterMs);
+      } else {
+        release();
+      }
+    }, []);
+    useEffect(() => {
+      const onChange = () => {
+        if (document.fullscreenElement === el.current) {
+          holdBack();
+        } else if (hold.current) {
+          releaseBack(FULLSCREEN_BACK_MS);
+        }
+      };
+      document.addEventListener('fullscreenchange', onChange);
+      return () => {
+        document.removeEventListener('fullscreenchange', onChange);
+        releaseBack(0);
+      };
+    }, [holdBack, releaseBack]);
+
     useImperativeHandle(
       ref,
       () => ({
@@ -34,7 +78,15 @@ export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
           }
         },
         presentFullscreenPlayer: () => {
-          el.current?.requestFullscreen?.().catch(() => undefined);
+          const v = el.current;
+          if (v?.requestFullscreen) {
+            holdBack();
+            v.requestFullscreen().catch(() => {
+              if (document.fullscreenElement !== v) {
+                releaseBack(0);
+              }
+            });
+          }
         },
         dismissFullscreenPlayer: () => {
           if (document.fullscreenElement) {
@@ -42,33 +94,8 @@ export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
           }
         },
       }),
-      [],
+      [holdBack, releaseBack],
     );
-
-    // While the video fills the screen, Back and Escape only end that, as the phone's
-    // own fullscreen player does; the screen below keeps its place.
-    useEffect(() => {
-      let held: {remove(): void} | null = null;
-      const release = () => {
-        held?.remove();
-        held = null;
-      };
-      const onChange = () => {
-        if (document.fullscreenElement === el.current) {
-          held ??= backButton.add(() => {
-            document.exitFullscreen().catch(() => undefined);
-            return true;
-          });
-        } else {
-          release();
-        }
-      };
-      document.addEventListener('fullscreenchange', onChange);
-      return () => {
-        document.removeEventListener('fullscreenchange', onChange);
-        release();
-      };
-    }, []);
 
     useEffect(() => {
       const v = el.current;
@@ -157,6 +184,9 @@ function afterPaint(fn: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+// How long after fullscreen ends a Back still counts as the one that ended it.
+const FULLSCREEN_BACK_MS = 300;
 
 const videoStyle = {
   position: 'absolute',

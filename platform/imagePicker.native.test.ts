@@ -163,11 +163,23 @@ describe('answers of the library', () => {
     ],
     ['an error without text', {errorCode: 'others'}, {error: 'others'}],
     ['no picture', {assets: []}, {didCancel: true}],
-  ])('%s', async (_, lib, expected) => {
+  ])('%s: the choice is not told', async (_, lib, expected) => {
     library.mockResolvedValue(lib);
-    const answer = imagePicker.showImagePicker(options);
+    const onChosen = jest.fn();
+    const answer = imagePicker.showImagePicker(options, onChosen);
     press(await alertNumber(1), '选择相册');
     await expect(answer).resolves.toEqual(expected);
+    expect(onChosen).not.toHaveBeenCalled();
+  });
+
+  it('a picture: the choice is told once, before the answer', async () => {
+    const order: string[] = [];
+    const answer = imagePicker
+      .showImagePicker(options, () => order.push('chosen'))
+      .then(r => order.push(`answer ${r.uri}`));
+    press(await alertNumber(1), '选择相册');
+    await answer;
+    expect(order).toEqual(['chosen', 'answer file:///a.jpg']);
   });
 
   it('leaves the data out when none is asked for', async () => {

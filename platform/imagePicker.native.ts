@@ -111,13 +111,22 @@ export function readLibraryResponse(
   };
 }
 
-async function launch(source: PickerSource, o: ImagePickerOptions) {
+async function launch(
+  source: PickerSource,
+  o: ImagePickerOptions,
+  onChosen?: () => void,
+) {
   const options = libraryOptions(o);
-  const answer =
+  const answer = readLibraryResponse(
     source === 'camera'
       ? await launchCamera(options)
-      : await launchImageLibrary(options);
-  return readLibraryResponse(answer);
+      : await launchImageLibrary(options),
+  );
+  // The library answers only once the picture is ready: the choice is told with it.
+  if (answer !== REFUSED && !answer.didCancel && !answer.error) {
+    onChosen?.();
+  }
+  return answer;
 }
 
 function refused(t: ImagePickerOptions['permissionDenied']): Promise<boolean> {

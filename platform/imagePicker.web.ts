@@ -1,11 +1,14 @@
 import {alerts} from './alerts.web';
 import {pickerFlow} from './imagePickerFlow';
 import type {PickerSource} from './imagePickerFlow';
+import {prepare} from './pictureEncode.web';
+import type {PrepareAnswer, PrepareRequest} from './pictureEncode.web';
 import type {ImagePickerOptions, ImagePickerResponse} from './types';
 
 // The library's launchCamera loads a stylesheet from a CDN in the browser, so the
 // browser picks through a file input of its own: `capture` asks a phone's browser
-// for its camera, elsewhere it is an ordinary file chooser.
+// for its camera, elsewhere it is an ordinary file chooser. The chosen file is decoded,
+// scaled and encoded in a worker, so the page can show at once that it has it.
 
 function choose(o: ImagePickerOptions): Promise<PickerSource | undefined> {
   return new Promise(resolve =>
@@ -54,70 +57,86 @@ function pickFile(source: PickerSource): Promise<File | undefined> {
   });
 }
 
-function base64Of(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(',') + 1));
+// One worker for every pick, started when the chooser answers, so that it is ready by
+// the time the student has found a picture. Null once it proved unusable here.
+let worker: Worker | null | undefined;
+let asked = 0;
+const waiting = new Map<number, (a: PrepareAnswer) => void>();
+
+function startWorker(): Worker | null {
+  if (worker !== undefined) {
+    return worker;
+  }
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
+    worker = null;
+    return worker;
+  }
+  try {
+    const w = new Worker(new URL('./pictureWorker.web.ts', import.meta.url), {
+      type: 'module',
+    });
+    w.onmessage = (e: MessageEvent<PrepareAnswer & {id: number}>) => {
+      waiting.get(e.data.id)?.(e.data);
+      waiting.delete(e.data.id);
     };
-    reader.onerror = () => reject(reader.error ?? new Error('读取图片失败'));
-    reader.readAsDataURL(blob);
-  });
+    // A worker that cannot start: the picks waiting on it, and every later one, are
+    // prepared in the page.
+    w.onerror = () => {
+      worker = null;
+      w.terminate();
+      const left = [...waiting.values()];
+      waiting.clear();
+      left.forEach(done => done({error: WORKER_FAILED}));
+    };
+    worker = w;
+  } catch {
+    worker = null;
+  }
+  return worker;
 }
 
-/** Like the phone: a picture beyond the bounds is scaled down and compressed. */
-async function bounded(
-  file: File,
-  o: ImagePickerOptions,
-): Promise<{blob: Blob; width: number; height: number}> {
-  const bitmap = await createImageBitmap(file);
-  const {width, height} = bitmap;
-  const scale = Math.min(
-    1,
-    o.maxWidth > 0 ? o.maxWidth / width : 1,
-    o.maxHeight > 0 ? o.maxHeight / height : 1,
-  );
-  if (scale >= 1) {
-    bitmap.close();
-    return {blob: file, width, height};
+const WORKER_FAILED = 'worker failed';
+
+function prepareOffPage(r: PrepareRequest): Promise<PrepareAnswer> {
+  const w = startWorker();
+  if (!w) {
+    return prepare(r);
   }
-  const w = Math.round(width * scale);
-  const h = Math.round(height * scale);
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, w, h);
-  bitmap.close();
-  const blob = await new Promise<Blob | null>(resolve =>
-    canvas.toBlob(resolve, 'image/jpeg', o.quality),
-  );
-  if (!blob) {
-    throw new Error('图片压缩失败');
-  }
-  return {blob, width: w, height: h};
+  const id = ++asked;
+  return new Promise<PrepareAnswer>(resolve => {
+    waiting.set(id, resolve);
+    w.postMessage({...r, id});
+  }).then(a => ('error' in a && a.error === WORKER_FAILED ? prepare(r) : a));
 }
 
 async function launch(
   source: PickerSource,
   o: ImagePickerOptions,
+  onChosen?: () => void,
 ): Promise<ImagePickerResponse> {
+  startWorker();
   const file = await pickFile(source);
   if (!file) {
     return {didCancel: true};
   }
-  try {
-    const {blob, width, height} = await bounded(file, o);
-    return {
-      data: o.noData ? undefined : await base64Of(blob),
-      uri: URL.createObjectURL(blob),
-      width,
-      height,
-      fileSize: blob.size,
-    };
-  } catch (e) {
-    return {error: e instanceof Error ? e.message : String(e)};
+  onChosen?.();
+  const answer = await prepareOffPage({
+    file,
+    maxWidth: o.maxWidth,
+    maxHeight: o.maxHeight,
+    quality: o.quality,
+    noData: o.noData,
+  });
+  if ('error' in answer) {
+    return {error: answer.error};
   }
+  return {
+    data: answer.data,
+    uri: URL.createObjectURL(answer.blob),
+    width: answer.width,
+    height: answer.height,
+    fileSize: answer.blob.size,
+  };
 }
 
 export const imagePicker = pickerFlow({

@@ -20,6 +20,7 @@ export type PickerParts = {
   launch(
     source: PickerSource,
     options: ImagePickerOptions,
+    onChosen?: () => void,
   ): Promise<ImagePickerResponse | typeof REFUSED>;
   /** The refusal notice; true when the student asks to try again. */
   refused(texts: ImagePickerOptions['permissionDenied']): Promise<boolean>;
@@ -31,14 +32,14 @@ export type PickerParts = {
  */
 export function pickerFlow(parts: PickerParts): ImagePicker {
   return {
-    async showImagePicker(options) {
+    async showImagePicker(options, onChosen) {
       const source = await parts.choose(options);
       if (source === undefined) {
         return {didCancel: true};
       }
       for (;;) {
         const answer = (await parts.permit(source))
-          ? await parts.launch(source, options)
+          ? await parts.launch(source, options, onChosen)
           : REFUSED;
         if (answer !== REFUSED) {
           return answer;

@@ -169,7 +169,14 @@ export type ImagePickerResponse = {
 
 /** Camera or album, chosen by the student in a chooser the port draws. */
 export type ImagePicker = {
-  showImagePicker(options: ImagePickerOptions): Promise<ImagePickerResponse>;
+  /**
+   * `onChosen` is told once the student has chosen a picture, before it is made ready
+   * (the browser decodes and scales it then; a phone answers at once after).
+   */
+  showImagePicker(
+    options: ImagePickerOptions,
+    onChosen?: () => void,
+  ): Promise<ImagePickerResponse>;
 };
 
 /**

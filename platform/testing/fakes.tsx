@@ -201,7 +201,8 @@ export const fakeAdapters: Platform = {
     },
   },
   imagePicker: {
-    showImagePicker: options => fakes.imagePicker.showImagePicker.call(options),
+    showImagePicker: (options, onChosen) =>
+      fakes.imagePicker.show(options, onChosen),
   },
   WebPage: FakeWebPage,
   ...videoFakeAdapters,

@@ -72,6 +72,10 @@ describe('CaseVideoPlayer start and load', () => {
     expect(video.props.paused).toBe(false);
     expect(text('caseVideo.time')).toBe('00:00');
     expect(text('caseVideo.duration')).toBe('00:00');
+    // A slider needs a range before the length is known.
+    const {minimumValue, maximumValue} =
+      screen.getByTestId('caseVideo.slider').props;
+    expect(maximumValue).toBeGreaterThan(minimumValue);
 
     await fireEvent.press(screen.getByTestId('caseVideo.toggle'));
     expect(video.props.paused).toBe(true);
@@ -81,6 +85,9 @@ describe('CaseVideoPlayer start and load', () => {
     expect(video.props.paused).toBe(false);
     expect(label('caseVideo.toggle')).toBe('暂停');
     expect(text('caseVideo.duration')).toBe('01:35');
+    expect(screen.getByTestId('caseVideo.slider').props.maximumValue).toBe(
+      95.4,
+    );
   });
 
   test('buffering reports drive the spinner', async () => {

@@ -279,7 +279,9 @@ function Player(props: CaseVideoPlayerProps) {
           accessibilityValue={sliderValue(slideValue, duration)}
           style={styles.slider}
           minimumValue={0}
-          maximumValue={duration}
+          // Until the video has told its length, a range of its own: an empty one is
+          // an invalid slider.
+          maximumValue={duration > 0 ? duration : 1}
           step={0}
           value={slideValue}
           minimumTrackTintColor="#FFFFFF"

@@ -360,6 +360,32 @@ describe('uploading an answer picture', () => {
     await settle();
   }
 
+  it.each([
+    ['a picture', {data: 'QUJD'}, 'uploading', 1],
+    ['an error', {error: '图片压缩失败'}, 'tips,photo,finish', 0],
+  ])(
+    'the uploading view shows once a picture is chosen, before the picker answers; then %s',
+    async (_, answer, after, sends) => {
+      fakes.imagePicker.showImagePicker.holdsOnce();
+      fakes.http.on('SaveCaseImage', 'hang');
+      await openDHome();
+      await settle();
+      await press('inputBar.photo');
+      expect(barView()).toBe('tips,photo,finish');
+      await act(async () => fakes.imagePicker.chosen());
+      expect(barView()).toBe('uploading');
+      // A drawing meanwhile keeps the view.
+      await act(async () => fakes.orientation.emit('LANDSCAPE-LEFT'));
+      await act(async () => fakes.orientation.emit('PORTRAIT'));
+      expect(barView()).toBe('uploading');
+      expect(fakes.http.sent('SaveCaseImage')).toHaveLength(0);
+      await act(async () => fakes.imagePicker.showImagePicker.resolve(answer));
+      await settle();
+      expect(barView()).toBe(after);
+      expect(fakes.http.sent('SaveCaseImage')).toHaveLength(sends);
+    },
+  );
+
   it('a refusal: the bar answers again before the alert with msg, and no step', async () => {
     await openDHome();
     await settle();

@@ -174,17 +174,45 @@ export function DHome({navigation, route}: ScreenProps<'DHome'>) {
         });
     };
 
-    const choose = () =>
-      platform.imagePicker.showImagePicker(answerPickerOptions).then(
-        response => {
-          const picture = pickedPicture(response);
-          if (picture !== undefined) {
-            upload(picture);
-          }
-        },
-        // A picker that fails is a picker that answered an error: nothing happens.
-        () => undefined,
-      );
+    const choose = () => {
+      // The uploading view shows once a picture is chosen: the browser takes a moment
+      // to make it ready, and the bar must not look idle meanwhile.
+      let chosen = false;
+      const onChosen = () => {
+        if (open() && !uploading.current) {
+          chosen = true;
+          uploading.current = true;
+          publish({state: -2});
+        }
+      };
+      // Unless the upload went ahead, the bar answers again.
+      const after = () => {
+        if (chosen && open() && !uploading.current) {
+          publish({state: 1});
+        }
+      };
+      return platform.imagePicker
+        .showImagePicker(answerPickerOptions, onChosen)
+        .then(
+          response => {
+            if (chosen) {
+              uploading.current = false;
+            }
+            const picture = pickedPicture(response);
+            if (picture !== undefined) {
+              upload(picture);
+            }
+            after();
+          },
+          // A picker that fails is a picker that answered an error: nothing happens.
+          () => {
+            if (chosen) {
+              uploading.current = false;
+            }
+            after();
+          },
+        );
+    };
 
     const QuestionId = uploadQuestionId(questions, dlist.current.index) ?? '';
     if (!ledger.current.inDoubt(QuestionId)) {

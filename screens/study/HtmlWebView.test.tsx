@@ -1,5 +1,6 @@
 import {act, render} from '@testing-library/react-native';
 import React from 'react';
+import {runInNewContext} from 'node:vm';
 import type {WebPageProps} from '../../platform';
 import {fakes} from '../../platform/testing/fakes';
 import {serviceHost} from '../../service/host';
@@ -13,7 +14,7 @@ const page = (): WebPageProps => {
 };
 
 describe('web-view renderer', () => {
-  test('shows the prepared fragment with its script, and reports a tapped picture', async () => {
+  test('shows the prepared fragment; its script bounds the pictures, and a tapped one reaches imageClick', async () => {
     const imageClick = jest.fn();
     await render(
       <HtmlWebView
@@ -23,24 +24,46 @@ describe('web-view renderer', () => {
     );
     const p = page();
     expect(p.html).toBe(`甲<img src="${serviceHost}/ueditor/net/a.png"/>`);
-    expect(p.injectedJavaScript).toBe(PAGE_SCRIPT);
     expect(p).toMatchObject({
       javaScriptEnabled: true,
       automaticallyAdjustContentInsets: true,
       scrollEnabled: false,
     });
+
+    // The injected script run on a page of two pictures, as the web view runs it.
+    const posted: string[] = [];
+    const pictures = ['http://h/a.png', 'http://h/b.png'].map(src => ({
+      src,
+      style: {} as {maxWidth?: string},
+      onclick: undefined as undefined | (() => void),
+    }));
+    const run = (bridge: unknown) =>
+      runInNewContext(p.injectedJavaScript ?? '', {
+        window: {ReactNativeWebView: bridge},
+        document: {
+          getElementsByTagName: (t: string) => (t === 'img' ? pictures : []),
+        },
+      });
+    run({postMessage: (m: string) => posted.push(m)});
+    expect(pictures.map(i => i.style.maxWidth)).toEqual(['100%', '100%']);
+    pictures[1].onclick?.call(pictures[1]);
+    expect(posted.map(m => JSON.parse(m))).toEqual([
+      {
+        type: 'images',
+        url: 'http://h/b.png',
+        images: ['http://h/a.png', 'http://h/b.png'],
+      },
+    ]);
     await act(async () => {
       p.onMessage?.('not json');
       p.onMessage?.(JSON.stringify({type: 'other', url: 'http://h/x.png'}));
-      p.onMessage?.(
-        JSON.stringify({
-          type: 'images',
-          url: 'http://h/b.png',
-          images: ['http://h/a.png', 'http://h/b.png'],
-        }),
-      );
+      posted.forEach(m => p.onMessage?.(m));
     });
     expect(imageClick.mock.calls).toEqual([['http://h/b.png']]);
+
+    // A page that cannot post messages: a tap does nothing and throws nothing.
+    run(undefined);
+    expect(() => pictures[0].onclick?.call(pictures[0])).not.toThrow();
   });
 
   test('further inputs are web view settings over the defaults; the fragment and script always win', async () => {

@@ -1,6 +1,7 @@
 import React, {createRef} from 'react';
 import {StyleSheet} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
+import {eventChannel} from '../../app/eventChannel';
 import {GlobalState} from '../../app/globalState';
 import {insetsWrapper} from '../../app/testing/renderRoute';
 import {fakes} from '../../platform/testing/fakes';
@@ -77,8 +78,14 @@ test('choosing the current rate publishes it again and closes', async () => {
   GlobalState.rate = 1.2;
   await render(<Screen players={[1]} />);
   await open();
-  await fireEvent.press(screen.getByText('1.2倍'));
-  expect(fakes.video.only.props.rate).toBe(1.2);
+  const published: number[] = [];
+  const sub = eventChannel.subscribe('rate', r => published.push(r));
+  try {
+    await fireEvent.press(screen.getByText('1.2倍'));
+  } finally {
+    sub.remove();
+  }
+  expect(published).toEqual([1.2]);
   expect(screen.queryByText('视频播放倍速')).toBeNull();
 });
 

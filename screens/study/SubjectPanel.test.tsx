@@ -114,10 +114,14 @@ describe('subject panel', () => {
     expect(panelHeight()).toBe(40);
     await dragHandle([160, 161]);
     expect(panelHeight()).toBe(250);
-    // A later layout does not change the natural height.
+    // A later layout does not change the natural height: past 200 still jumps.
     await fireEvent(screen.getByTestId('subjectPanel.text'), 'layout', {
       nativeEvent: {layout: {x: 0, y: 0, width: 375, height: 250}},
     });
+    await dragHandle([-100, -200]);
+    expect(panelHeight()).toBe(50);
+    await dragHandle([85, 170]);
+    expect(panelHeight()).toBe(250);
     await dragHandle([-30, -60]);
     expect(panelHeight()).toBe(190);
 
