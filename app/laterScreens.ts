@@ -41,3 +41,21 @@ export function warmUpStudy(): Promise<void> {
     });
   return warming;
 }
+
+let warmingRoom: Promise<void> | undefined;
+
+/**
+ * Once the class list shows: the class room's code fetched and, in the browser, run once
+ * off screen while the page is idle, so the first class opens with compiled code.
+ */
+export function warmUpClassRoom(): Promise<void> {
+  warmingRoom ??= laterScreens
+    .load('DMain')
+    .then(() => import('../screens/classes/warmUp'))
+    .then(m => m.warmUp())
+    .catch(() => {
+      // Tried again the next time the class list shows.
+      warmingRoom = undefined;
+    });
+  return warmingRoom;
+}

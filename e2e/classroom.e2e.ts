@@ -278,6 +278,61 @@ describe('class room', () => {
   });
 });
 
+describe('class room warm-up', () => {
+  test('runs once the class list shows, off screen: nothing of it stays, nothing is asked, the room then opens as usual', async () => {
+    const page = await browser.newAppPage(service);
+    // Notes every tree added to the page that holds a case row, and the rows it holds.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as {seen: string[]}).seen = seen;
+      new MutationObserver(records => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (n instanceof HTMLElement) {
+              n.querySelectorAll('[data-testid^="dMain.caseRow."]').forEach(e =>
+                seen.push(e.getAttribute('data-testid') ?? ''),
+              );
+            }
+          }
+        }
+      }).observe(document.body, {childList: true, subtree: true});
+    });
+    await page.getByTestId('myJoined.classRow.0').waitFor();
+    await service.clearRequests();
+    await page.waitForFunction(
+      () => (window as unknown as {seen: string[]}).seen.length > 0,
+      undefined,
+      {timeout: 15_000},
+    );
+    assert.equal(
+      await page.locator('[data-testid^="dMain."]').count(),
+      0,
+      'the rehearsal is gone',
+    );
+    assert.deepEqual(
+      (await service.requests()).filter(r => r.path.startsWith('/app.asmx/')),
+      [],
+      'the rehearsal asks the service nothing',
+    );
+    await openClass(page, TRIAL);
+    await page.getByTestId('dMain.caseRow.0').waitFor();
+    assert.deepEqual(
+      (
+        await page.evaluate(() => (window as unknown as {seen: string[]}).seen)
+      ).filter(id => /^dMain\.caseRow\.-?\d+$/.test(id)),
+      [
+        'dMain.caseRow.-1',
+        'dMain.caseRow.-2',
+        'dMain.caseRow.0',
+        'dMain.caseRow.1',
+        'dMain.caseRow.2',
+      ],
+    );
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+});
+
 describe('class room when the service misbehaves', () => {
   test('a slow case list shows the loading view, then the list', async () => {
     await service.setFault({target: 'ClassCases', kind: 'delay', ms: 1500});

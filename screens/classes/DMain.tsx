@@ -79,7 +79,13 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
   );
 
   const renderItem = (item: CaseItem, index: number) => (
-    <CaseRow key={index} item={item} index={index} onOpen={openCase} />
+    <CaseRow
+      key={index}
+      item={item}
+      index={index}
+      picture={pictureUrl(item.TitleImg)}
+      onOpen={openCase}
+    />
   );
 
   switch (view) {
@@ -176,11 +182,13 @@ function useRowsDrawn(rows: number): number {
 type CaseRowProps = {
   item: CaseItem;
   index: number;
+  /** The address of the case's picture. */
+  picture: string;
   onOpen: (item: CaseItem) => void;
 };
 
 /** One case: title, picture and abstract to tap, and the learned mark beside them. */
-function CaseRow({item, index, onOpen}: CaseRowProps) {
+export function CaseRow({item, index, picture, onOpen}: CaseRowProps) {
   const learned = isLearned(item);
   return (
     <View style={styles.card}>
@@ -196,7 +204,7 @@ function CaseRow({item, index, onOpen}: CaseRowProps) {
         <View style={styles.caseBody}>
           <Image
             testID={`dMain.caseRow.${index}.picture`}
-            source={{uri: pictureUrl(item.TitleImg)}}
+            source={{uri: picture}}
             style={styles.casePicture}
           />
           <Text style={styles.caseAbstract}>{item.Abstract}</Text>

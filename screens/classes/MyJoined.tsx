@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import {GlobalState} from '../../app/globalState';
 import {useMounted} from '../../app/hooks';
-import {laterScreens} from '../../app/laterScreens';
+import {laterScreens, warmUpClassRoom} from '../../app/laterScreens';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
 import type {ClassItem} from '../../service';
@@ -74,10 +74,12 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
   );
 
   // The other screens' code is fetched once the sign-in has answered, so that it does not
-  // compete with drawing the class list, and is at hand when a class is tapped.
+  // compete with drawing the class list, and is at hand (the class room's warmed up in the
+  // browser) when a class is tapped.
   useEffect(() => {
     if (!animating) {
       laterScreens.preloadAll();
+      warmUpClassRoom();
     }
   }, [animating]);
 
