@@ -471,7 +471,12 @@ function report(runs: Run[], heaps: HeapRun[]) {
         1.3,
       )}`,
     );
-    lines.push(`    against the floor's push alone: ${versus(push, floor.map(r => r.push))}`);
+    lines.push(
+      `    against the floor's push alone: ${versus(
+        push,
+        floor.map(r => r.push),
+      )}`,
+    );
     lines.push(
       `    app after the tap: ClassCases sent ${span(app.map(r => r.pushAsked))}, loading view painted ${span(app.map(r => r.pushFirst))}, ClassCases answered ${span(app.map(r => r.pushAnswer))}, answer → row painted ${span(app.map(r => r.push - r.pushAnswer))}`,
     );

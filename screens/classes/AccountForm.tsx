@@ -1,6 +1,12 @@
 import React from 'react';
 import type {ReactNode} from 'react';
-import {StyleSheet, Text, TextInput, TouchableOpacity, View} from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import {scaleSize} from '../../ui/scaleSize';
 
 type AccountFormProps = {
