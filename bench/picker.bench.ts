@@ -74,7 +74,11 @@ async function makePhoto(
         ctx.fillStyle = '#222';
         ctx.font = `${Math.round(h / 20)}px sans-serif`;
         for (let y = 1; y < 18; y++) {
-          ctx.fillText('答：现金流 = 净利润 + 折旧 − 营运资本增加', w / 20, (y * h) / 18);
+          ctx.fillText(
+            '答：现金流 = 净利润 + 折旧 − 营运资本增加',
+            w / 20,
+            (y * h) / 18,
+          );
         }
         const blob = await canvas.convertToBlob({type: t, quality: 0.92});
         const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -186,10 +190,22 @@ async function main() {
       );
       const line = (what: string, xs: number[]) =>
         console.log(`  ${what.padEnd(42)} ${columns(xs)}`);
-      line('first pick: uploading view painted', first.map(p => p.shown));
-      line('first pick: picture ready', first.map(p => p.answer));
-      line('later picks: uploading view painted', later.map(p => p.shown));
-      line('later picks: picture ready', later.map(p => p.answer));
+      line(
+        'first pick: uploading view painted',
+        first.map(p => p.shown),
+      );
+      line(
+        'first pick: picture ready',
+        first.map(p => p.answer),
+      );
+      line(
+        'later picks: uploading view painted',
+        later.map(p => p.shown),
+      );
+      line(
+        'later picks: picture ready',
+        later.map(p => p.answer),
+      );
     }
   } finally {
     await browser.close();

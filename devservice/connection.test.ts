@@ -62,7 +62,12 @@ describe('refusals below the request', () => {
 
   const long = 'a'.repeat(20_000);
   const rows: [string, () => string, number, RegExp][] = [
-    ['oversized URL', () => `GET /${long} HTTP/1.1\r\n${host}\r\n`, 431, /过长/],
+    [
+      'oversized URL',
+      () => `GET /${long} HTTP/1.1\r\n${host}\r\n`,
+      431,
+      /过长/,
+    ],
     [
       'oversized header',
       () => `GET / HTTP/1.1\r\n${host}X-Big: ${long}\r\n\r\n`,
@@ -85,15 +90,26 @@ describe('refusals below the request', () => {
     ],
     [
       'bad Content-Length',
-      () => `POST /app.asmx/ClassCases HTTP/1.1\r\n${host}Content-Length: 1x\r\n\r\n`,
+      () =>
+        `POST /app.asmx/ClassCases HTTP/1.1\r\n${host}Content-Length: 1x\r\n\r\n`,
       400,
       /Content-Length 无效/,
     ],
     ['unknown method', () => `FROB / HTTP/1.1\r\n${host}\r\n`, 501, /FROB/],
     ['not HTTP at all', () => 'hello\r\n\r\n', 400, /请求格式错误/],
     ['HTTP/9.9', () => `GET / HTTP/9.9\r\n${host}\r\n`, 400, /HTTP 版本无效/],
-    ['no Host (HTTP/1.1)', () => 'GET /app.asmx/ClassCases HTTP/1.1\r\n\r\n', 400, /Host/],
-    ['no Host (HTTP/1.0)', () => 'GET /we/xb/casetip.aspx HTTP/1.0\r\n\r\n', 400, /Host/],
+    [
+      'no Host (HTTP/1.1)',
+      () => 'GET /app.asmx/ClassCases HTTP/1.1\r\n\r\n',
+      400,
+      /Host/,
+    ],
+    [
+      'no Host (HTTP/1.0)',
+      () => 'GET /we/xb/casetip.aspx HTTP/1.0\r\n\r\n',
+      400,
+      /Host/,
+    ],
     [
       'CONNECT',
       () => 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
@@ -119,7 +135,10 @@ describe('refusals below the request', () => {
       },
     );
     // And the service is whole afterwards.
-    assert.equal((await op(s.url, 'ClassCases', WORKING_FIELDS.ClassCases)).code, 0);
+    assert.equal(
+      (await op(s.url, 'ClassCases', WORKING_FIELDS.ClassCases)).code,
+      0,
+    );
   });
 });
 
@@ -162,7 +181,12 @@ describe('a refusal on a connection whose answer is under way', () => {
     assert.ok(body.length < SIZE, 'the whole file went out');
     assert.ok(
       body.every(b => b === 0x61),
-      `the body holds other bytes: ${JSON.stringify(body.subarray(body.findIndex(b => b !== 0x61)).toString().slice(0, 80))}`,
+      `the body holds other bytes: ${JSON.stringify(
+        body
+          .subarray(body.findIndex(b => b !== 0x61))
+          .toString()
+          .slice(0, 80),
+      )}`,
     );
   });
 });
@@ -198,38 +222,43 @@ describe('a client that goes away mid-body', () => {
   ];
 
   test('leaves one line on stderr, no stack trace, and the service goes on', async t => {
-    await eachRow(t, hangUps, r => r[0], async ([, hangUp]) => {
-      const log = await stderrOf(async () => {
-        await getJson(s.url, '/__dev/requests', 'DELETE');
-        const socket = net.connect(s.port, '127.0.0.1');
-        socket.on('error', () => {});
-        socket.resume(); // reads the refusal a close gets, so the close completes
-        await new Promise(resolve => socket.once('connect', resolve));
-        socket.write(
-          `POST /app.asmx/CaseSaveNote HTTP/1.1\r\nHost: 127.0.0.1:${s.port}\r\n` +
-            'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n' +
-            'xb_openid=oStudent001',
-        );
-        // Until the server has the head of the body, then hang up.
-        for (let i = 0; i < 100; i++) {
-          const seen = (await getJson(s.url, '/__dev/requests')).json;
-          if (Array.isArray(seen) && seen.length > 0) {
-            break;
+    await eachRow(
+      t,
+      hangUps,
+      r => r[0],
+      async ([, hangUp]) => {
+        const log = await stderrOf(async () => {
+          await getJson(s.url, '/__dev/requests', 'DELETE');
+          const socket = net.connect(s.port, '127.0.0.1');
+          socket.on('error', () => {});
+          socket.resume(); // reads the refusal a close gets, so the close completes
+          await new Promise(resolve => socket.once('connect', resolve));
+          socket.write(
+            `POST /app.asmx/CaseSaveNote HTTP/1.1\r\nHost: 127.0.0.1:${s.port}\r\n` +
+              'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n' +
+              'xb_openid=oStudent001',
+          );
+          // Until the server has the head of the body, then hang up.
+          for (let i = 0; i < 100; i++) {
+            const seen = (await getJson(s.url, '/__dev/requests')).json;
+            if (Array.isArray(seen) && seen.length > 0) {
+              break;
+            }
+            await new Promise(resolve => setTimeout(resolve, 20));
           }
-          await new Promise(resolve => setTimeout(resolve, 20));
-        }
-        hangUp(socket);
-        await new Promise(resolve => socket.once('close', resolve));
-        await new Promise(resolve => setTimeout(resolve, 200));
-      });
-      assert.match(
-        log,
-        /^devservice: POST \/app\.asmx\/CaseSaveNote: the client went away after \d+ bytes of the body\n$/,
-      );
-      assert.equal(
-        (await op(s.url, 'ClassCases', WORKING_FIELDS.ClassCases)).code,
-        0,
-      );
-    });
+          hangUp(socket);
+          await new Promise(resolve => socket.once('close', resolve));
+          await new Promise(resolve => setTimeout(resolve, 200));
+        });
+        assert.match(
+          log,
+          /^devservice: POST \/app\.asmx\/CaseSaveNote: the client went away after \d+ bytes of the body\n$/,
+        );
+        assert.equal(
+          (await op(s.url, 'ClassCases', WORKING_FIELDS.ClassCases)).code,
+          0,
+        );
+      },
+    );
   });
 });

@@ -102,7 +102,8 @@ export function maskJsonText(text: string): string {
     i += colon[0].length;
     const valueStop = valueEnd(text, i);
     const value = text.slice(i, valueStop);
-    out += value === '' || value === 'null' || value === '""' ? value : `"${MASK}"`;
+    out +=
+      value === '' || value === 'null' || value === '""' ? value : `"${MASK}"`;
     i = valueStop;
   }
   return out + text.slice(i);
@@ -112,7 +113,10 @@ const PART_NAME =
   /^content-disposition:[^\r\n]*?;\s*name\*?=(?:"((?:[^"\\]|\\.)*)"|([^;\s]+))/im;
 
 /** The boundary of a multipart body: from its media type, else from its first line. */
-function boundaryOf(text: string, contentType: string | null): string | undefined {
+function boundaryOf(
+  text: string,
+  contentType: string | null,
+): string | undefined {
   const param = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
   if (param !== null) {
     return param[1] ?? param[2];

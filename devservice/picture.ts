@@ -215,7 +215,8 @@ const FORMATS: {
   {
     ext: '.jpg',
     name: 'JPEG',
-    magic: b => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+    magic: b =>
+      b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
     read: readJpeg,
   },
   {

@@ -29,10 +29,7 @@ type Os = 'android' | 'ios';
 const warnings = new WeakMap<Page, string[]>();
 
 /** A case opened over the first screen; `model` 1 is its answers view. */
-async function openCase(
-  opts: PageOptions,
-  model?: 1,
-): Promise<Page> {
+async function openCase(opts: PageOptions, model?: 1): Promise<Page> {
   await service.reset();
   const page = await browser.newAppPage(service, opts);
   const warned: string[] = [];

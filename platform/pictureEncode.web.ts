@@ -8,8 +8,7 @@ export type PrepareRequest = {
   noData: boolean;
 };
 export type PrepareAnswer =
-  | {blob: Blob; data?: string; width: number; height: number}
-  | {error: string};
+  {blob: Blob; data?: string; width: number; height: number} | {error: string};
 
 /** The size a picture is sent at: within both bounds (0: none), never enlarged. */
 export function boundedSize(

@@ -75,25 +75,27 @@ function showSelect() {
       shownAt = painted(uploadingShown);
     }
   };
-  platform.imagePicker.showImagePicker(answerPickerOptions, uploading).then(async r => {
-    const answeredAt = performance.now();
-    if (r.error || r.didCancel || !r.data) {
-      record.errors.push(r.error ?? 'cancelled');
-      return;
-    }
-    uploading();
-    const shown = await shownAt!;
-    const head = atob(r.data.slice(0, 8));
-    record.picks.push({
-      shown: shown - changedAt,
-      answer: answeredAt - changedAt,
-      width: r.width ?? 0,
-      height: r.height ?? 0,
-      bytes: Math.floor((r.data.length * 3) / 4),
-      type: head.startsWith('\xff\xd8') ? 'jpeg' : head.slice(1, 4),
+  platform.imagePicker
+    .showImagePicker(answerPickerOptions, uploading)
+    .then(async r => {
+      const answeredAt = performance.now();
+      if (r.error || r.didCancel || !r.data) {
+        record.errors.push(r.error ?? 'cancelled');
+        return;
+      }
+      uploading();
+      const shown = await shownAt!;
+      const head = atob(r.data.slice(0, 8));
+      record.picks.push({
+        shown: shown - changedAt,
+        answer: answeredAt - changedAt,
+        width: r.width ?? 0,
+        height: r.height ?? 0,
+        bytes: Math.floor((r.data.length * 3) / 4),
+        type: head.startsWith('\xff\xd8') ? 'jpeg' : head.slice(1, 4),
+      });
+      eventChannel.publish('state', {state: 1});
     });
-    eventChannel.publish('state', {state: 1});
-  });
 }
 
 function Fixture() {
