@@ -182,6 +182,24 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
     });
   };
 
+  // While the stored note is unread, saving over it asks first.
+  const confirmOverwrite = (overwrite: () => void) =>
+    platform.alerts.show(
+      OVERWRITE_TITLE,
+      OVERWRITE_TEXT,
+      [
+        {text: '取消', style: 'cancel'},
+        {
+          text: '保存',
+          onPress: () => {
+            unread.current = false;
+            overwrite();
+          },
+        },
+      ],
+      {cancelable: false},
+    );
+
   const takePicture = (picture: ImagePickerResponse, data: string) => {
     res.current = boundedSize(
       {width: picture.width ?? 0, height: picture.height ?? 0},
@@ -209,21 +227,7 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
       return;
     }
     // The stored picture would go as unseen as the stored text.
-    platform.alerts.show(
-      OVERWRITE_TITLE,
-      OVERWRITE_TEXT,
-      [
-        {text: '取消', style: 'cancel'},
-        {
-          text: '保存',
-          onPress: () => {
-            unread.current = false;
-            takePicture(picture, data);
-          },
-        },
-      ],
-      {cancelable: false},
-    );
+    confirmOverwrite(() => takePicture(picture, data));
   };
 
   const showSelect = () => {
@@ -311,21 +315,7 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
       return;
     }
     const note = text;
-    platform.alerts.show(
-      OVERWRITE_TITLE,
-      OVERWRITE_TEXT,
-      [
-        {text: '取消', style: 'cancel'},
-        {
-          text: '保存',
-          onPress: () => {
-            unread.current = false;
-            save(note);
-          },
-        },
-      ],
-      {cancelable: false},
-    );
+    confirmOverwrite(() => save(note));
   };
 
   if (loading) {
