@@ -23,19 +23,12 @@ import {
   throttle,
   viteBuild,
 } from './lib';
+import type {Pick} from './picker/main';
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 5);
 const PICKS = Number(process.env.BENCH_PICKS ?? 4);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 
-type Pick = {
-  shown: number;
-  answer: number;
-  width: number;
-  height: number;
-  bytes: number;
-  type: string;
-};
 type Photo = {name: string; file: string};
 
 /** Noise over gradients: about as hard to compress as a photograph. */

@@ -10,9 +10,11 @@ import {platform} from '../../platform';
 import {AlertHost} from '../../platform/AlertHost';
 import {answerPickerOptions} from '../../platform/pickerOptions';
 import {InputBar} from '../../screens/study/InputBar';
+import {paintedAt} from '../painted';
 import {runStudyPage} from '../studyPage';
 
-type Pick = {
+/** One pick as the bench page measured it; read back by bench/picker.bench.ts. */
+export type Pick = {
   /** ms from the change event to the first paint showing the uploading view */
   shown: number;
   /** ms from the change event to the picker's answer */
@@ -44,26 +46,6 @@ window.addEventListener(
   true,
 );
 
-/** Resolves with the time of the first painted frame in which `ready()` holds. */
-function painted(ready: () => boolean): Promise<number> {
-  return new Promise(resolve => {
-    const frame = () => {
-      if (!ready()) {
-        requestAnimationFrame(frame);
-        return;
-      }
-      // A message posted from a frame callback is handled once that frame has painted.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve(performance.now());
-      };
-      channel.port2.postMessage(0);
-    };
-    requestAnimationFrame(frame);
-  });
-}
-
 const uploadingShown = () =>
   document.querySelector('[data-testid="inputBar.uploading"]') !== null;
 
@@ -72,7 +54,7 @@ function showSelect() {
   const uploading = () => {
     if (!shownAt) {
       eventChannel.publish('state', {state: -2});
-      shownAt = painted(uploadingShown);
+      shownAt = paintedAt(uploadingShown);
     }
   };
   platform.imagePicker

@@ -10,6 +10,7 @@ import type {CaseStepListHandle} from '../../screens/study/CaseStepList';
 import {InputBar} from '../../screens/study/InputBar';
 import type {Question} from '../../service';
 import {scaleSize} from '../../ui/scaleSize';
+import {paintedAt} from '../painted';
 import {runStudyPage} from '../studyPage';
 
 type UploadBench = {
@@ -36,26 +37,6 @@ const Questions: Question[] = Array.from({length: 10}, (_, i) => ({
   Answer: `<p><strong>参考答案</strong>：${PARAGRAPH}${PARAGRAPH}</p>`,
 }));
 
-/** Resolves once a frame has painted in which `ready()` holds, with ms since `t0`. */
-function paintedWhen(t0: number, ready: () => boolean): Promise<number> {
-  return new Promise(resolve => {
-    const frame = () => {
-      if (!ready()) {
-        requestAnimationFrame(frame);
-        return;
-      }
-      // A message posted from a frame callback is handled once that frame has painted.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve(performance.now() - t0);
-      };
-      channel.port2.postMessage(0);
-    };
-    requestAnimationFrame(frame);
-  });
-}
-
 const pictures = () =>
   document.querySelectorAll('[data-testid^="caseStepList.image."]').length;
 const rows = () =>
@@ -69,13 +50,13 @@ function Fixture() {
         const before = pictures();
         const t0 = performance.now();
         list.current?.upImagesCallback(data);
-        return paintedWhen(t0, () => pictures() > before);
+        return paintedAt(() => pictures() > before).then(at => at - t0);
       },
       reveal() {
         const before = rows();
         const t0 = performance.now();
         eventChannel.publish('listAction', 2);
-        return paintedWhen(t0, () => rows() > before);
+        return paintedAt(() => rows() > before).then(at => at - t0);
       },
     };
   }, []);
