@@ -5,8 +5,9 @@ import {
 import {createNativeStackNavigator} from '@react-navigation/native-stack';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import React from 'react';
-import {StyleSheet, Text, View} from 'react-native';
+import {Text, View} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {styleOf} from '../app/testing/styleOf';
 import {fakes} from '../platform/testing/fakes';
 import type {HeaderBarProps} from './HeaderBar';
 import {HeaderBar} from './HeaderBar';
@@ -37,9 +38,6 @@ async function renderBar(props: HeaderBarProps, top = 0) {
   );
   await act(async () => nav.navigate('Bar'));
 }
-
-const style = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 describe('HeaderBar', () => {
   it.each([
@@ -88,7 +86,7 @@ describe('HeaderBar', () => {
     });
     await fireEvent.press(screen.getByText('奖励'));
     expect(onRightPress).toHaveBeenCalledTimes(1);
-    const area = style('headerBar.right');
+    const area = styleOf('headerBar.right');
     expect([area.padding, area.margin]).toEqual([
       scaleSize(10),
       -scaleSize(10),
@@ -120,8 +118,8 @@ describe('HeaderBar', () => {
     async ({os, top, margin}) => {
       fakes.os.set(os);
       await renderBar({title: '标题'}, top);
-      expect(style('headerBar').marginTop ?? 0).toBe(margin);
-      expect(style('headerBar').height).toBe(scaleSize(85));
+      expect(styleOf('headerBar').marginTop ?? 0).toBe(margin);
+      expect(styleOf('headerBar').height).toBe(scaleSize(85));
     },
   );
 
@@ -132,13 +130,13 @@ describe('HeaderBar', () => {
       style: {height: 0},
     });
     expect(screen.getByTestId('headerBar.title')).toHaveTextContent('常见问题');
-    expect(style('headerBar.title').fontSize).toBe(scaleSize(23));
-    expect(style('headerBar').height).toBe(0);
+    expect(styleOf('headerBar.title').fontSize).toBe(scaleSize(23));
+    expect(styleOf('headerBar').height).toBe(0);
   });
 
   it('the default title size is 32 units', async () => {
     await renderBar({title: '澄岭超级案例'});
-    expect(style('headerBar.title').fontSize).toBe(scaleSize(32));
+    expect(styleOf('headerBar.title').fontSize).toBe(scaleSize(32));
   });
 
   it('the title is a heading, and a picture on the right is named by rightLabel', async () => {

@@ -1,8 +1,8 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {StyleSheet} from 'react-native';
 import type {Routes} from '../../app/routes';
 import {currentRoute, goBack, renderRoute} from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
+import {styleOf} from '../../app/testing/styleOf';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import type {Reply} from '../../platform/testing/fakes';
 import {GlobalState, StudyMode} from '../../app/globalState';
@@ -148,8 +148,6 @@ describe('placement under the status bar and above the home indicator', () => {
     await renderRoute('FinishLearn', PARAMS, {over: 'MyJoined', insets});
     await settle();
   };
-  const styleOf = (testID: string) =>
-    StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
   test.each([
     {os: 'android', top: 0, down: 0.5, right: 0.5},

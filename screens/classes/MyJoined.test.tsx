@@ -1,5 +1,4 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
-import {StyleSheet} from 'react-native';
 import {GlobalState} from '../../app/globalState';
 import {
   currentRoute,
@@ -7,6 +6,7 @@ import {
   renderRoute,
 } from '../../app/testing/renderRoute';
 import {settle} from '../../app/testing/settle';
+import {styleOf} from '../../app/testing/styleOf';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import type {Reply} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
@@ -39,8 +39,6 @@ const signInQueries = () => fakes.http.sent(SIGN_IN).map(r => r.query);
 const spinning = () => screen.getByTestId('myJoined.spinner').props.animating;
 const rowNames = () =>
   screen.queryAllByTestId(/^myJoined\.className\./).map(t => t.props.children);
-const styleOf = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 async function start() {
   const view = await renderRoute('MyJoined');

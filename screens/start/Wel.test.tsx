@@ -1,10 +1,6 @@
-import {screen} from '@testing-library/react-native';
-import {StyleSheet} from 'react-native';
 import {renderRoute} from '../../app/testing/renderRoute';
+import {styleOf} from '../../app/testing/styleOf';
 import {fakes} from '../../platform/testing/fakes';
-
-const styleOf = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 // Insets are screen units.
 test.each([
