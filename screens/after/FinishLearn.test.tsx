@@ -218,33 +218,29 @@ describe('share', () => {
     ]);
   });
 
-  test('a share picture that cannot be fetched shows a 1 s centred notice with its text and asks no WeChat share', async () => {
-    fakes.http.on('CasePractice', envelope(null, 0, ''));
-    fakes.http.on(
-      '/case/casefenxiang.aspx',
-      envelope('http://127.0.0.1/caseImgs/gone.png'),
-    );
-    fakes.pictureCopy.copyWhole.rejects('图片下载失败 (404)');
-    await open();
-    await settle();
-    await fireEvent.press(screen.getByTestId('finishLearn.share'));
-    await settle();
-    expect(shownToasts()).toEqual([
-      {text: '正在获取数据...', ms: 5600, position: 'center'},
-      {text: '图片下载失败 (404)', ms: 1000, position: 'center'},
-    ]);
-    expect(fakes.wechat.shareTimelinePicture.calls).toEqual([]);
-    expect(screen.getByTestId('finishLearn.done')).toBeTruthy();
-  });
-
-  test.each([
-    ['a refusal', envelope(null, 1, '今天还没有打卡'), '今天还没有打卡'],
-    ['a failed request', {networkError: '连接被重置'}, '连接被重置'],
-  ] as const)(
-    '%s shows a 1 s centred notice after the 5.6 s one, asks no WeChat share and keeps the done view',
-    async (_name, reply, text) => {
+  test.each<{name: string; reply: Reply; text: string; arrange?: () => void}>([
+    {
+      name: 'a share picture that cannot be fetched',
+      reply: envelope('http://127.0.0.1/caseImgs/gone.png'),
+      text: '图片下载失败 (404)',
+      arrange: () => fakes.pictureCopy.copyWhole.rejects('图片下载失败 (404)'),
+    },
+    {
+      name: 'a refusal',
+      reply: envelope(null, 1, '今天还没有打卡'),
+      text: '今天还没有打卡',
+    },
+    {
+      name: 'a failed request',
+      reply: {networkError: '连接被重置'},
+      text: '连接被重置',
+    },
+  ])(
+    '$name shows a 1 s centred notice after the 5.6 s one, asks no WeChat share and keeps the done view',
+    async ({reply, text, arrange}) => {
       fakes.http.on('CasePractice', envelope(null, 0, ''));
       fakes.http.on('/case/casefenxiang.aspx', reply);
+      arrange?.();
       await open();
       await settle();
       await fireEvent.press(screen.getByTestId('finishLearn.share'));
