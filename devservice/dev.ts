@@ -1,4 +1,4 @@
-import {MASK, maskBody, maskFormText, maskedValue} from './mask';
+import {maskBody, maskFormText, maskedValue} from './mask';
 import {OPERATION_NAMES} from './operations';
 import type {UpdateAnnouncement} from './operations';
 
@@ -147,8 +147,6 @@ export function updateFromSetting(
 }
 
 /** The request log is kept small whatever comes in: long texts keep their heads. */
-export {MASK};
-
 export const LOG_LIMITS = {
   entries: 1000,
   /** Characters over all entries; the oldest entries go first. */

@@ -6,7 +6,8 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import {after, before, describe, test} from 'node:test';
 
-import {DevState, LOG_LIMITS, MASK} from './dev';
+import {DevState, LOG_LIMITS} from './dev';
+import {MASK} from './mask';
 import type {TempServer} from './testing';
 import {
   FORM,
