@@ -3,7 +3,6 @@
 // the simulated WeChat has signed the student in.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import {describe, test} from 'node:test';
 
 import type {Page} from 'playwright-core';
@@ -13,6 +12,7 @@ import {
   checkAccessibility,
   expectNoConsoleErrors,
   journey,
+  SAMPLE_PICTURE,
   screenshot,
   topAlert,
 } from './harness';
@@ -63,6 +63,20 @@ async function pressAlert(page: Page, text: string) {
 }
 
 describe('check-in and sharing', () => {
+  /** Opens the finish screen of case 2004 in class 102 and taps share; returns the shares recorded before. */
+  async function tapShare(page: Page): Promise<number> {
+    await openRoute(page, 'FinishLearn', {
+      useTime: 60,
+      classTiKuId: 5202,
+      caseId: 2004,
+      classId: 102,
+    });
+    await page.getByTestId('finishLearn.share').waitFor(WAIT);
+    const sharesBefore = (await service.shares()).length;
+    await page.getByTestId('finishLearn.share').click();
+    return sharesBefore;
+  }
+
   test('the first check-in of the day counts with its useTime; the second the same day does not', async () => {
     const page = await signedIn();
     await service.clearRequests();
@@ -151,15 +165,7 @@ describe('check-in and sharing', () => {
 
   test('share: the picture is fetched with a GET and the simulated WeChat records it on the timeline', async () => {
     const page = await signedIn();
-    await openRoute(page, 'FinishLearn', {
-      useTime: 60,
-      classTiKuId: 5202,
-      caseId: 2004,
-      classId: 102,
-    });
-    await page.getByTestId('finishLearn.share').waitFor(WAIT);
-    const sharesBefore = (await service.shares()).length;
-    await page.getByTestId('finishLearn.share').click();
+    const sharesBefore = await tapShare(page);
     await page.getByText('正在获取数据...').waitFor(WAIT);
     await waitFor(
       async () => (await service.shares()).length > sharesBefore,
@@ -189,15 +195,7 @@ describe('check-in and sharing', () => {
     await page.route('**/caseImgs/share.png', route =>
       route.fulfill({status: 404, body: ''}),
     );
-    await openRoute(page, 'FinishLearn', {
-      useTime: 60,
-      classTiKuId: 5202,
-      caseId: 2004,
-      classId: 102,
-    });
-    await page.getByTestId('finishLearn.share').waitFor(WAIT);
-    const sharesBefore = (await service.shares()).length;
-    await page.getByTestId('finishLearn.share').click();
+    const sharesBefore = await tapShare(page);
     await page.getByText('图片下载失败 (404)').waitFor(WAIT);
     await screenshot(page, 'after-share-picture-missing');
     assert.equal((await service.shares()).length, sharesBefore);
@@ -437,14 +435,6 @@ describe('homework on iOS', () => {
 describe('notes', () => {
   const NOTE = 'a&b=c  1+1 = 2 ，中文笔记\n第二行 %20 末尾 ';
   const note = {QuestionId: 30011, CaseId: 2001};
-  const picturePath = path.join(
-    __dirname,
-    '..',
-    'devservice',
-    'static',
-    'caseImgs',
-    'answer-sample-1.jpg',
-  );
 
   async function openNote(page: Page) {
     await openRoute(page, 'Note', note);
@@ -464,7 +454,7 @@ describe('notes', () => {
         await pressAlert(page, '选择相册');
       })(),
     ]);
-    await chooser.setFiles(picturePath);
+    await chooser.setFiles(SAMPLE_PICTURE);
     await page.getByTestId('note.pictureImage').waitFor(WAIT);
     await waitFor(
       async () => (await sent('CaseSaveNoteImage')).length === 1,
@@ -512,7 +502,7 @@ describe('notes', () => {
           await pressAlert(page, '选择相册');
         })(),
       ]);
-      await chooser.setFiles(picturePath);
+      await chooser.setFiles(SAMPLE_PICTURE);
       await page.getByTestId('note.pictureImage').waitFor(WAIT);
       await page.getByTestId('note.editor').fill(text);
       await page.getByTestId('note.save').click();

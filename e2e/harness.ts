@@ -338,6 +338,15 @@ export async function topAlert(page: Page, timeout = 15_000) {
   };
 }
 
+/** A small answer picture the stand-in service ships, for pictures chosen in the browser. */
+export const SAMPLE_PICTURE = path.join(
+  ROOT,
+  'devservice',
+  'static',
+  'caseImgs',
+  'answer-sample-1.jpg',
+);
+
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
 /**

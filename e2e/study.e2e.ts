@@ -15,6 +15,7 @@ import {
   expectAccessible,
   expectNoConsoleErrors,
   journey,
+  SAMPLE_PICTURE,
   screenshot,
 } from './harness';
 
@@ -434,22 +435,14 @@ describe('service faults', () => {
     await row(page, 2).waitFor({timeout: 2 * VIDEO_END_MS});
     await bar(page, 'photo').waitFor();
     await service.clearRequests();
-    // A small picture, so its limit (10 s and its body's time) runs out before the delay.
-    const small = path.join(
-      __dirname,
-      '..',
-      'devservice',
-      'static',
-      'caseImgs',
-      'answer-sample-1.jpg',
-    );
     await service.setFault({
       target: 'SaveCaseImage',
       kind: 'delay',
       ms: 16_000,
     });
     try {
-      await choosePhoto(page, small);
+      // A small picture, so its limit (10 s and its body's time) runs out before the delay.
+      await choosePhoto(page, SAMPLE_PICTURE);
       await page.getByTestId('alert.title').waitFor({timeout: 30_000});
       assert.equal(
         await page.getByTestId('alert.title').innerText(),
