@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import {NavigationContext} from '@react-navigation/native';
-import React, {startTransition, useLayoutEffect} from 'react';
+import React, {startTransition, useEffect} from 'react';
 import type {ComponentProps} from 'react';
 import {createRoot} from 'react-dom/client';
 import {ActivityIndicator, Dimensions, StyleSheet} from 'react-native';
@@ -50,7 +50,7 @@ const metrics = () => {
 // What a case's first drawings show: the loading view, the header, the subject, a video
 // (its cover, slider and spinner: no media), a question, a hint, an answer, the bar.
 function Rehearsal({onDrawn}: {onDrawn: () => void}) {
-  useLayoutEffect(() => {
+  useEffect(() => {
     onDrawn();
   }, [onDrawn]);
   const row = {
@@ -90,24 +90,15 @@ const idle = (fn: () => void) =>
     : setTimeout(fn, 200);
 
 /**
- * The browser compiles a function at its first call, and shapes a font's text the first
- * time it lays it out: drawing the study screen's parts once, in slices that give way to
- * any tap, and laying them out, leaves the first case opened with compiled code and
- * shaped text. The tree is in the page only for the layout, within that one task: it is
- * never painted, never seen. Started when the page is idle.
+ * The browser compiles a function at its first call: drawing the study screen's parts
+ * once, in a tree never attached to the page and in slices that give way to any tap,
+ * leaves the first case opened with compiled code. Started when the page is idle.
  */
 export function warmUp(): Promise<void> {
   return new Promise(resolve =>
     idle(() => {
-      const host = document.createElement('div');
-      host.setAttribute('aria-hidden', 'true');
-      Object.assign(host.style, HOST_STYLE);
-      const root = createRoot(host);
+      const root = createRoot(document.createElement('div'));
       const drawn = () => {
-        document.body.appendChild(host);
-        // Reading a size lays the tree out at once.
-        host.getBoundingClientRect();
-        host.remove();
         setTimeout(() => {
           root.unmount();
           resolve();
@@ -117,12 +108,3 @@ export function warmUp(): Promise<void> {
     }),
   );
 }
-
-const HOST_STYLE = {
-  position: 'fixed',
-  top: '0',
-  left: '0',
-  width: `${window.innerWidth}px`,
-  visibility: 'hidden',
-  pointerEvents: 'none',
-};
