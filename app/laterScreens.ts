@@ -1,3 +1,4 @@
+import type {RouteName} from './routes';
 import {screenModules} from './screenModules';
 
 /**
@@ -24,38 +25,35 @@ export const laterScreens = screenModules({
   Wel: () => import('../screens/start/Wel').then(m => m.Wel),
 });
 
-let warming: Promise<void> | undefined;
+type WarmUp = {warmUp: () => Promise<void>};
 
 /**
- * Once the class room has drawn: the case study's code fetched and, in the browser, run
- * once off screen while the page is idle, so the first case opens as fast as a reopened one.
+ * A screen's code fetched and, in the browser, run once off screen while the page is
+ * idle, once per page; a failure is forgotten, so the next call tries again.
  */
-export function warmUpStudy(): Promise<void> {
-  warming ??= laterScreens
-    .load('DHome')
-    .then(() => import('../screens/study/warmUp'))
-    .then(m => m.warmUp())
-    .catch(() => {
-      // Tried again the next time a class room draws.
-      warming = undefined;
-    });
-  return warming;
+function warmUpOnce(
+  route: RouteName,
+  importWarmUp: () => Promise<WarmUp>,
+): () => Promise<void> {
+  let warming: Promise<void> | undefined;
+  return () =>
+    (warming ??= laterScreens
+      .load(route)
+      .then(importWarmUp)
+      .then(m => m.warmUp())
+      .catch(() => {
+        warming = undefined;
+      }));
 }
 
-let warmingRoom: Promise<void> | undefined;
+/** Once the class room has drawn: the first case opens as fast as a reopened one. */
+export const warmUpStudy = warmUpOnce(
+  'DHome',
+  () => import('../screens/study/warmUp'),
+);
 
-/**
- * Once the class list shows: the class room's code fetched and, in the browser, run once
- * off screen while the page is idle, so the first class opens with compiled code.
- */
-export function warmUpClassRoom(): Promise<void> {
-  warmingRoom ??= laterScreens
-    .load('DMain')
-    .then(() => import('../screens/classes/warmUp'))
-    .then(m => m.warmUp())
-    .catch(() => {
-      // Tried again the next time the class list shows.
-      warmingRoom = undefined;
-    });
-  return warmingRoom;
-}
+/** Once the class list shows: the first class opens with compiled code. */
+export const warmUpClassRoom = warmUpOnce(
+  'DMain',
+  () => import('../screens/classes/warmUp'),
+);

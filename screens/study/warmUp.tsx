@@ -1,0 +1,68 @@
+import Slider from '@react-native-community/slider';
+import React from 'react';
+import {ActivityIndicator, StyleSheet} from 'react-native';
+import {rehearse} from '../../app/warmUp';
+import {LoadingBody} from '../../ui/Bodies';
+import {HeaderBar} from '../../ui/HeaderBar';
+import {scaleSize} from '../../ui/scaleSize';
+import {CaseVideoPlayer} from './CaseVideoPlayer';
+import {InputBar} from './InputBar';
+import {StepRow} from './StepRow';
+import type {RowActions} from './StepRow';
+import {SubjectPanel} from './SubjectPanel';
+import {StepType} from './stepEngine';
+
+// A transparent pixel: the picture path of the rich text without a request.
+const PIXEL =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+const TEXT =
+  '<p>青禾茶饮是一家开在老城区的社区茶饮店，<strong>开业两年</strong>。</p>' +
+  `<p><img src="${PIXEL}" style="max-width:100%"/></p><p>1. 老街口的一间临街铺面；</p>`;
+const nothing = () => {};
+const ACTIONS: RowActions = {
+  onEnd: nothing,
+  onScreen: nothing,
+  imageClick: nothing,
+  openNote: nothing,
+};
+const tipsStyle = StyleSheet.create({hint: {marginTop: scaleSize(20)}}).hint;
+// What a case's first drawings show: the loading view, the header, the subject, a video
+// (its cover, slider and spinner: no media), a question, a hint, an answer, the bar.
+function Rehearsal() {
+  const row = {
+    v: TEXT,
+    stepKey: 0,
+    drawn: true,
+    displayed: true,
+    actions: ACTIONS,
+  };
+  return (
+    <>
+      <LoadingBody testID="warmUp.loading" />
+      <HeaderBar title="案例" rightLabel="倍速" onRightPress={nothing} />
+      <SubjectPanel Subject={TEXT} _imageClick={nothing} />
+      <CaseVideoPlayer VideoUrl="" model={1} index={0} onEnd={nothing} />
+      <ActivityIndicator size="large" color="#FFFFFF" animating={false} />
+      <Slider minimumValue={0} maximumValue={0} value={0} />
+      <StepRow {...row} position={1} type={StepType.question} />
+      <StepRow
+        {...row}
+        position={2}
+        type={StepType.tips}
+        tipPosition={0}
+        tipsStyle={tipsStyle}
+      />
+      <StepRow {...row} position={3} type={StepType.answer} QuestionId={1} />
+      <InputBar showSelect={nothing} caseId={0} Id={0} classId={0} />
+    </>
+  );
+}
+
+/**
+ * The study screen's parts drawn once, never attached to the page, before the first case
+ * opens: its code compiled (phones: nothing to do). Laying them out did not make the
+ * first case's layout any shorter.
+ */
+export function warmUp(): Promise<void> {
+  return rehearse(<Rehearsal />, {layOut: false});
+}
