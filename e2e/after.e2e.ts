@@ -62,6 +62,18 @@ async function pressAlert(page: Page, text: string) {
   await page.getByTestId(`alert.button.${text}`).last().click();
 }
 
+/** Chooses the sample picture for the note through "选择相册" and the browser's file input. */
+async function pickNotePicture(page: Page) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser', WAIT),
+    (async () => {
+      await page.getByTestId('note.pick').click();
+      await pressAlert(page, '选择相册');
+    })(),
+  ]);
+  await chooser.setFiles(SAMPLE_PICTURE);
+}
+
 describe('check-in and sharing', () => {
   /** Opens the finish screen of case 2004 in class 102 and taps share; returns the shares recorded before. */
   async function tapShare(page: Page): Promise<number> {
@@ -447,14 +459,7 @@ describe('notes', () => {
     await page.getByTestId('note.pick').waitFor();
     await page.getByTestId('note.editor').fill(NOTE);
 
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser', WAIT),
-      (async () => {
-        await page.getByTestId('note.pick').click();
-        await pressAlert(page, '选择相册');
-      })(),
-    ]);
-    await chooser.setFiles(SAMPLE_PICTURE);
+    await pickNotePicture(page);
     await page.getByTestId('note.pictureImage').waitFor(WAIT);
     await waitFor(
       async () => (await sent('CaseSaveNoteImage')).length === 1,
@@ -495,14 +500,7 @@ describe('notes', () => {
     try {
       await openRoute(page, 'Note', target);
       await page.getByTestId('note.pick').waitFor(WAIT);
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser', WAIT),
-        (async () => {
-          await page.getByTestId('note.pick').click();
-          await pressAlert(page, '选择相册');
-        })(),
-      ]);
-      await chooser.setFiles(SAMPLE_PICTURE);
+      await pickNotePicture(page);
       await page.getByTestId('note.pictureImage').waitFor(WAIT);
       await page.getByTestId('note.editor').fill(text);
       await page.getByTestId('note.save').click();

@@ -46,6 +46,15 @@ const row = (page: Page, i: number) =>
   page.getByTestId(`caseStepList.row.${i}`);
 const bar = (page: Page, name: string) => page.getByTestId(`inputBar.${name}`);
 
+/** Case 2001 opened from a fresh class room and played up to its first question's photo button. */
+async function caseAtPhoto(os: Os): Promise<Page> {
+  const page = await classRoom(os);
+  await page.getByTestId(`dMain.caseRow.${CASE_2001}`).click();
+  await row(page, 2).waitFor({timeout: 2 * VIDEO_END_MS});
+  await bar(page, 'photo').waitFor();
+  return page;
+}
+
 /** The bar's controls on show, by name. */
 async function barView(page: Page): Promise<string> {
   const names = ['tips', 'photo', 'finish', 'checkIn', 'uploading', 'waiting'];
@@ -264,10 +273,7 @@ for (const os of ['android', 'ios'] as const) {
 
 describe('the browser picker', () => {
   test('"拍照" asks for the camera, a closed chooser or "取消" does nothing, and a large photo is scaled into 1440 like on the phone', async () => {
-    const page = await classRoom('android');
-    await page.getByTestId(`dMain.caseRow.${CASE_2001}`).click();
-    await row(page, 2).waitFor({timeout: 2 * VIDEO_END_MS});
-    await bar(page, 'photo').waitFor();
+    const page = await caseAtPhoto('android');
     await service.clearRequests();
 
     await bar(page, 'photo').click();
@@ -331,10 +337,7 @@ describe('the browser picker', () => {
 
 describe('fullscreen video (android)', () => {
   test('hides everything but the video; back brings the case back where it was', async () => {
-    const page = await classRoom('android');
-    await page.getByTestId(`dMain.caseRow.${CASE_2001}`).click();
-    await row(page, 2).waitFor({timeout: 2 * VIDEO_END_MS});
-    await bar(page, 'photo').waitFor();
+    const page = await caseAtPhoto('android');
     const list = page.getByTestId('caseStepList');
     await list.evaluate(e => e.scrollTo(0, 240));
     // Scroll reports come at most every 1.6 s.
@@ -404,10 +407,7 @@ describe('service faults', () => {
   }
 
   test('SaveCaseImage answered after 12 s: the photo is not timed out, and the service holds it once', async () => {
-    const page = await classRoom('android');
-    await page.getByTestId(`dMain.caseRow.${CASE_2001}`).click();
-    await row(page, 2).waitFor({timeout: 2 * VIDEO_END_MS});
-    await bar(page, 'photo').waitFor();
+    const page = await caseAtPhoto('android');
     await service.clearRequests();
     await service.setFault({
       target: 'SaveCaseImage',
@@ -430,10 +430,7 @@ describe('service faults', () => {
   });
 
   test('SaveCaseImage stored after its time limit: the time-out alert, then the next tap shows it from the service instead of a second upload', async () => {
-    const page = await classRoom('ios');
-    await page.getByTestId(`dMain.caseRow.${CASE_2001}`).click();
-    await row(page, 2).waitFor({timeout: 2 * VIDEO_END_MS});
-    await bar(page, 'photo').waitFor();
+    const page = await caseAtPhoto('ios');
     await service.clearRequests();
     await service.setFault({
       target: 'SaveCaseImage',
@@ -472,11 +469,8 @@ describe('service faults', () => {
   });
 
   test('SaveCaseImage failing: the alert, the bar answers again, and once it clears the picture appears once', async () => {
-    const page = await classRoom('ios');
     // 云栖民宿 (class 102) would do too; 2001's first question needs two videos first.
-    await page.getByTestId(`dMain.caseRow.${CASE_2001}`).click();
-    await row(page, 2).waitFor({timeout: 2 * VIDEO_END_MS});
-    await bar(page, 'photo').waitFor();
+    const page = await caseAtPhoto('ios');
     await service.setFault({target: 'SaveCaseImage', kind: 'http500'});
     try {
       await choosePhoto(page);
