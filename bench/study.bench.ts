@@ -17,7 +17,9 @@ const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 2500);
 const VISITS = Number(process.env.BENCH_VISITS ?? 10);
 
 type Rate = (typeof RATES)[number];
-type Kind = 'app' | 'floor';
+/** `base`: a second build of the app (`BENCH_BASE_DIST`), measured in the same rounds. */
+type Kind = 'app' | 'base' | 'floor';
+type AppKind = Exclude<Kind, 'floor'>;
 
 const SEL = {
   classRow: '[data-testid="myJoined.classRow.0"]',
@@ -80,7 +82,7 @@ declare global {
   }
 }
 
-function builds(): {app: string; floor: string} {
+function builds(): {app: string; floor: string; base?: string} {
   const app =
     process.env.BENCH_APP_DIST ?? path.join(os.tmpdir(), 'taviro-bench-app');
   const floor = path.join(os.tmpdir(), 'taviro-bench-floor');
@@ -88,7 +90,7 @@ function builds(): {app: string; floor: string} {
     viteBuild('web/vite.config.mts', app, 'the app');
   }
   viteBuild('bench/floor/vite.config.mts', floor, 'the floor');
-  return {app, floor};
+  return {app, floor, base: process.env.BENCH_BASE_DIST};
 }
 
 /** Waits until the probe has seen the selector painted; answers when, ms. */
@@ -155,9 +157,12 @@ async function measure(
   const {context, page, errors} = await openPage(
     browser,
     service,
-    kind === 'app' ? '?os=android&wechat=1' : '',
+    kind === 'floor' ? '' : '?os=android&wechat=1',
   );
   const cdp = await throttle(context, page, rate);
+  // Playwright sets up its page-side helper at the page's first waitForFunction (about
+  // 50 ms of script at 4×): done here, so it never lands inside a measured tap.
+  await page.waitForFunction(() => true);
   try {
     const run: Run = {
       kind,
@@ -194,7 +199,7 @@ async function measure(
     if (rate === 1) {
       run.heap = await heapAfterGc(cdp);
     }
-    if (kind === 'app') {
+    if (kind !== 'floor') {
       await page.getByTestId('dHome.header.back').click();
       await page
         .getByTestId('dHome')
@@ -274,78 +279,104 @@ function versus(app: number[], floor: number[], mark: number): string {
   );
 }
 
+/** Ratio of the medians and the median of the paired ratios, no mark. */
+function against(xs: number[], ys: number[]): string {
+  const paired = xs.map((x, i) => x / ys[i]);
+  return `${(median(xs) / median(ys)).toFixed(2)}× (paired ${span(paired, x => x.toFixed(2))})`;
+}
+
 async function main() {
   const dist = builds();
-  const [appService, floorService] = await Promise.all([
+  const services = await Promise.all([
     startService({env: {WEB_DIST: dist.app}}),
     startService({env: {WEB_DIST: dist.floor}}),
+    ...(dist.base ? [startService({env: {WEB_DIST: dist.base}})] : []),
   ]);
+  const [appService, floorService, baseService] = services;
+  const service = {app: appService, floor: floorService, base: baseService};
+  const kinds: Kind[] = dist.base ? ['app', 'base', 'floor'] : ['app', 'floor'];
   const browser = await launchChromium();
   const runs: Run[] = [];
   let leak: Awaited<ReturnType<typeof visits>> | undefined;
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const rate of RATES) {
-        // Which of the two goes first alternates, so both see the same machine load.
-        const order: Kind[] = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
+        // Which goes first turns each round, so all see the same machine load.
+        const order = kinds.map((_, k) => kinds[(i + k) % kinds.length]);
         for (const kind of order) {
-          const service = kind === 'app' ? appService : floorService;
-          runs.push(await measure(browser, service, kind, rate));
+          runs.push(await measure(browser, service[kind], kind, rate));
         }
       }
     }
     leak = await visits(browser, appService);
   } finally {
     await browser.close();
-    await appService.stop();
-    await floorService.stop();
+    await Promise.all(services.map(s => s.stop()));
   }
 
   const of = (kind: Kind, rate?: Rate) =>
     runs.filter(
       r => r.kind === kind && (rate === undefined || r.rate === rate),
     );
+  const appKinds: AppKind[] = dist.base ? ['app', 'base'] : ['app'];
   const lines: string[] = [];
   for (const rate of RATES) {
-    const app = of('app', rate);
     const floor = of('floor', rate);
     lines.push(
-      `\nCPU ${rate}× throttled, ${app.length} runs each, median (min – max), ms`,
+      `\nCPU ${rate}× throttled, ${floor.length} runs each, median (min – max), ms; floor push ${span(floor.map(r => r.open))}`,
     );
-    lines.push(
-      `  tap a case → first step painted (first open)  app ${span(app.map(r => r.open))}`,
-    );
-    lines.push(
-      `    of which GetCaseSubJect ${span(app.map(r => r.answer))}, its answer → first step ${span(app.map(r => r.afterAnswer))}`,
-    );
-    lines.push(
-      `    reopened: ${span(app.map(r => r.reopen))}; floor push ${span(floor.map(r => r.open))}`,
-    );
-    // The floor cannot wait for a service answer: the case's own round trip is added to it.
-    lines.push(
-      `    ratio to the floor's push + the round trip: ${versus(
-        app.map(r => r.open),
-        floor.map((r, i) => r.open + app[i].answer),
-        1.5,
-      )}`,
-    );
-    lines.push(
-      `    reopened, same ratio: ${versus(
-        app.map(r => r.reopen),
-        floor.map((r, i) => r.open + app[i].answer),
-        1.5,
-      )}`,
-    );
+    for (const kind of appKinds) {
+      const app = of(kind, rate);
+      lines.push(
+        `  ${kind}: tap a case → first step painted (first open) ${span(app.map(r => r.open))}`,
+      );
+      lines.push(
+        `    of which GetCaseSubJect ${span(app.map(r => r.answer))}, its answer → first step ${span(app.map(r => r.afterAnswer))}`,
+      );
+      lines.push(`    reopened: ${span(app.map(r => r.reopen))}`);
+      // The floor cannot wait for a service answer: the case's own round trip is added to it.
+      lines.push(
+        `    ratio to the floor's push + the round trip: ${versus(
+          app.map(r => r.open),
+          floor.map((r, i) => r.open + app[i].answer),
+          1.5,
+        )}`,
+      );
+      lines.push(
+        `    reopened, same ratio: ${versus(
+          app.map(r => r.reopen),
+          floor.map((r, i) => r.open + app[i].answer),
+          1.5,
+        )}`,
+      );
+    }
+    if (dist.base) {
+      const app = of('app', rate);
+      const base = of('base', rate);
+      lines.push(
+        `  app against base, first open: ${against(
+          app.map(r => r.open),
+          base.map(r => r.open),
+        )}; reopened: ${against(
+          app.map(r => r.reopen),
+          base.map(r => r.reopen),
+        )}`,
+      );
+    }
   }
-  const heapApp = of('app', 1).map(r => r.heap);
   const heapFloor = of('floor', 1).map(r => r.heap);
   lines.push(
-    `\nheap after GC, screen settled (1×): app with a case open ${span(heapApp, mb)}, floor after its push ${span(heapFloor, mb)}`,
+    `\nheap after GC, screen settled (1×): floor after its push ${span(heapFloor, mb)}`,
   );
-  lines.push(`  ratio ${versus(heapApp, heapFloor, 2)}`);
+  for (const kind of appKinds) {
+    const heap = of(kind, 1).map(r => r.heap);
+    lines.push(
+      `  ${kind} with a case open ${span(heap, mb)}, ratio ${versus(heap, heapFloor, 2)}`,
+    );
+  }
   if (leak) {
     lines.push(
-      `heap after GC after one visit of a case ${mb(leak.first)}, after ${VISITS} more ${mb(leak.last)}` +
+      `app: heap after GC after one visit of a case ${mb(leak.first)}, after ${VISITS} more ${mb(leak.last)}` +
         ` (+${((leak.last - leak.first) / 1024).toFixed(0)} KB); elements in the page ${leak.elements.join(' → ')}`,
     );
   }

@@ -335,6 +335,67 @@ describe('the browser picker', () => {
   });
 });
 
+describe('study warm-up', () => {
+  test('once the class room shows, its parts are laid out off screen with a bare <video>: nothing of it stays, nothing is asked, the case then opens as usual', async () => {
+    await service.reset();
+    const page = await browser.newAppPage(service, {os: 'android'});
+    // Notes every <video> put into the page: whether it could be seen and what it asked for.
+    await page.evaluate(() => {
+      const seen: {hidden: boolean; src: string | null}[] = [];
+      (window as unknown as {videos: typeof seen}).videos = seen;
+      new MutationObserver(records => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (n instanceof HTMLElement) {
+              n.querySelectorAll('video').forEach(v => {
+                // Read once the tree has left the page again: its own styles tell.
+                let e: HTMLElement | null = v;
+                while (e && e.style.visibility !== 'hidden') {
+                  e = e.parentElement;
+                }
+                seen.push({hidden: e !== null, src: v.getAttribute('src')});
+              });
+            }
+          }
+        }
+      }).observe(document.body, {childList: true, subtree: true});
+    });
+    await page.getByTestId('myJoined.classRow.0').click();
+    await page.getByTestId(`dMain.caseRow.${CASE_2001}`).waitFor();
+    await service.clearRequests();
+    await page.waitForFunction(
+      () => (window as unknown as {videos: unknown[]}).videos.length > 0,
+      undefined,
+      {timeout: 15_000},
+    );
+    assert.deepEqual(
+      await page.evaluate(
+        () => (window as unknown as {videos: unknown[]}).videos,
+      ),
+      [{hidden: true, src: null}],
+    );
+    assert.equal(
+      await page.locator('video').count(),
+      0,
+      'the rehearsal is gone',
+    );
+    assert.equal(await page.getByTestId('subjectPanel').count(), 0);
+    assert.deepEqual(
+      (await service.requests()).filter(r => r.path.startsWith('/app.asmx/')),
+      [],
+      'the rehearsal asks the service nothing',
+    );
+    await page.getByTestId(`dMain.caseRow.${CASE_2001}`).click();
+    await row(page, 0).locator('video').waitFor();
+    assert.equal(
+      await page.getByTestId('dHome.header.title').innerText(),
+      '青禾茶饮：第二家店开在哪里',
+    );
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+});
+
 describe('fullscreen video (android)', () => {
   test('hides everything but the video; back brings the case back where it was', async () => {
     const page = await caseAtPhoto('android');

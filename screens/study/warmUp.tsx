@@ -27,7 +27,8 @@ const ACTIONS: RowActions = {
 };
 const tipsStyle = StyleSheet.create({hint: {marginTop: scaleSize(20)}}).hint;
 // What a case's first drawings show: the loading view, the header, the subject, a video
-// (its cover, slider and spinner: no media), a question, a hint, an answer, the bar.
+// (its cover, and its player with slider and spinner: a <video> without media), a
+// question, a hint, an answer, the bar.
 function Rehearsal() {
   const row = {
     v: TEXT,
@@ -42,6 +43,7 @@ function Rehearsal() {
       <HeaderBar title="案例" rightLabel="倍速" onRightPress={nothing} />
       <SubjectPanel Subject={TEXT} _imageClick={nothing} />
       <CaseVideoPlayer VideoUrl="" model={1} index={0} onEnd={nothing} />
+      <CaseVideoPlayer VideoUrl="" index={0} onEnd={nothing} />
       <ActivityIndicator size="large" color="#FFFFFF" animating={false} />
       <Slider minimumValue={0} maximumValue={0} value={0} />
       <StepRow {...row} position={1} type={StepType.question} />
@@ -59,10 +61,10 @@ function Rehearsal() {
 }
 
 /**
- * The study screen's parts drawn once, never attached to the page, before the first case
- * opens: its code compiled (phones: nothing to do). Laying them out did not make the
- * first case's layout any shorter.
+ * The study screen's parts drawn and laid out once before the first case opens: its code
+ * compiled, its fonts' text shaped and the browser's own style for a <video> read
+ * (phones: nothing to do).
  */
 export function warmUp(): Promise<void> {
-  return rehearse(<Rehearsal />, {layOut: false});
+  return rehearse(<Rehearsal />, {layOut: true});
 }
