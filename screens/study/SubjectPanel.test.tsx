@@ -81,6 +81,18 @@ describe('subject panel', () => {
     ).toEqual({marginTop: 3});
   });
 
+  test('a subject longer than the panel draws what fills it first, the rest once that is painted', async () => {
+    // Six one-line paragraphs surely fill the 250 of the panel (font 15 on lines 375
+    // wide: 45 each with their margins); the seventh lies below its fold.
+    const line = '青禾茶饮开在老城区'.repeat(2);
+    const long = `<p>${line}</p>`.repeat(6) + '<p>第七段在下面。</p>';
+    await render(<SubjectPanel Subject={long} _imageClick={jest.fn()} />);
+    expect(screen.getAllByText(line)).toHaveLength(6);
+    expect(screen.queryByText('第七段在下面。')).toBeNull();
+    expect(await screen.findByText('第七段在下面。')).toBeTruthy();
+    expect(screen.getAllByText(line)).toHaveLength(6);
+  });
+
   test('a short subject still shows "..." when closed', async () => {
     await render(<SubjectPanel Subject="<p>短</p>" _imageClick={jest.fn()} />);
     await fireEvent.press(screen.getByTestId('subjectPanel.close'));

@@ -1,5 +1,6 @@
-import React, {useMemo, useRef, useState} from 'react';
+import React, {useEffect, useMemo, useRef, useState} from 'react';
 import {
+  Dimensions,
   Image,
   PanResponder,
   Pressable,
@@ -21,6 +22,7 @@ import {
   PANEL_FLOOR,
   PANEL_LIMIT,
   draggedHeight,
+  leadingSubject,
   shortSubject,
 } from './subjectPanel';
 
@@ -33,6 +35,20 @@ const HANDLE_ACTIONS = [
 ];
 /** Design units the edge moves for one screen-reader step. */
 const ACCESSIBILITY_STEP = 100;
+const FONT_SIZE = 30;
+const TEXT_MARGIN = 20;
+
+/** Runs `fn` once the next frame has been painted; answers the cancel. */
+function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 export type SubjectPanelProps = {
   /** The case subject, an HTML fragment. */
@@ -46,6 +62,24 @@ export type SubjectPanelProps = {
 export function SubjectPanel({Subject, _imageClick, style}: SubjectPanelProps) {
   const [isOpen, setIsOpen] = useState(true);
   const [gesHeight, setGesHeight] = useState(0);
+  // The first drawing holds only the blocks that surely fill the open panel, so the case
+  // shows without waiting for the text below its fold; the rest follows a frame later.
+  // The panel is full either way: its natural height is the same.
+  const lead = useMemo(
+    () =>
+      leadingSubject(Subject, {
+        width: Dimensions.get('window').width,
+        fontSize: scaleSize(FONT_SIZE),
+        height: scaleSize(PANEL_LIMIT - TEXT_MARGIN),
+      }),
+    [Subject],
+  );
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (lead !== undefined && !whole) {
+      return afterPaint(() => setWhole(true));
+    }
+  }, [lead, whole]);
   // The live drag values; a touch start takes them without a redraw.
   const ges = useRef(0);
   const maxHeight = useRef(0);
@@ -150,7 +184,7 @@ export function SubjectPanel({Subject, _imageClick, style}: SubjectPanelProps) {
               onPress={() => setIsOpen(false)}>
               <RichText
                 testID="subjectPanel.subject"
-                values={Subject ?? ''}
+                values={(whole ? undefined : lead) ?? Subject ?? ''}
                 imageClick={_imageClick}
                 fontStyle={styles.font}
                 style={styles.text}
@@ -190,8 +224,8 @@ const styles = StyleSheet.create({
     maxHeight: scaleSize(PANEL_LIMIT),
     overflow: 'hidden',
   },
-  font: {fontSize: scaleSize(30)},
-  text: {color: '#333333', margin: scaleSize(20)},
+  font: {fontSize: scaleSize(FONT_SIZE)},
+  text: {color: '#333333', margin: scaleSize(TEXT_MARGIN)},
   handle: {
     width: scaleSize(742),
     height: scaleSize(30),

@@ -1,4 +1,4 @@
-import {draggedHeight, shortSubject} from './subjectPanel';
+import {draggedHeight, leadingSubject, shortSubject} from './subjectPanel';
 
 describe('shortened subject', () => {
   const fifty = '一二三四五六七八九十'.repeat(5);
@@ -60,5 +60,86 @@ describe('dragged panel height', () => {
     ],
   ])('%s', (_, start, dy, maxHeight, shown) => {
     expect(draggedHeight(start, dy, maxHeight, FLOOR, LIMIT)).toBe(shown);
+  });
+});
+
+describe('leading part of a subject', () => {
+  // Font 10, lines 100 wide (ten full-width characters), 100 to fill: a paragraph of
+  // one line counts 30 (its margins and the line), one of ten characters too, of
+  // eleven 40.
+  const FILL = {width: 100, fontSize: 10, height: 100};
+  const line = '字'.repeat(10);
+  const p = (text: string) => `<p>${text}</p>`;
+  test.each([
+    ['a short subject is drawn whole', p(line) + p(line), undefined],
+    [
+      'cut after the paragraph that fills the panel',
+      p(line) + p(line) + p(line + '字') + p('下面'),
+      p(line) + p(line) + p(line + '字'),
+    ],
+    [
+      'nothing left after the filling paragraph: drawn whole',
+      p(line) + p(line) + p(line + '字'),
+      undefined,
+    ],
+    [
+      'half-width text counts no width',
+      p('abc '.repeat(40)) + p(line) + p(line) + p(line + '字') + p('下面'),
+      p('abc '.repeat(40)) + p(line) + p(line) + p(line + '字'),
+    ],
+    [
+      'full-width punctuation counts',
+      p('，'.repeat(11)) + p(line) + p(line) + p('下面'),
+      p('，'.repeat(11)) + p(line) + p(line),
+    ],
+    [
+      'bold, italic and pictures keep a paragraph plain',
+      p(`<strong>${line}</strong><img src="/a.png"/>`) +
+        p(`<em>${line}</em><br/>`) +
+        p(`<b>${line}</b>字`) +
+        p('下面'),
+      p(`<strong>${line}</strong><img src="/a.png"/>`) +
+        p(`<em>${line}</em><br/>`) +
+        p(`<b>${line}</b>字`),
+    ],
+    [
+      'a paragraph with attributes counts nothing',
+      `<p style="margin:0">${line}</p>` + p(line).repeat(4) + p('下面'),
+      `<p style="margin:0">${line}</p>` + p(line).repeat(4),
+    ],
+    [
+      'a styled span inside counts nothing: its text may be small',
+      p(`<span style="font-size:4px">${line.repeat(9)}</span>`) +
+        p(line) +
+        p(line) +
+        p('下面'),
+      undefined,
+    ],
+    [
+      'other blocks count nothing',
+      `<div>${p(line.repeat(9))}</div><h1>${line.repeat(9)}</h1>` +
+        p(line) +
+        p(line),
+      undefined,
+    ],
+    [
+      'a picture alone counts nothing',
+      p('<img src="/a.png"/>').repeat(9) + p(line) + p(line),
+      undefined,
+    ],
+    [
+      'an unclosed paragraph: drawn whole',
+      `<p>${line.repeat(30)}` + p('下面'),
+      undefined,
+    ],
+    [
+      'a stray closing tag: drawn whole',
+      `</div>${p(line.repeat(30))}${p('下面')}`,
+      undefined,
+    ],
+    ['an empty subject', '', undefined],
+    ['an absent subject', undefined, undefined],
+  ])('%s', (_, subject, lead) => {
+    expect(leadingSubject(subject, FILL)).toBe(lead);
   });
 });

@@ -35,3 +35,99 @@ export function draggedHeight(
   }
   return h;
 }
+
+/** Tags that hold no content and have no closing tag. */
+const VOID_TAGS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+]);
+/** Inside a plain paragraph: tags that leave its text at least the paragraph's size. */
+const PLAIN_INLINE = new Set(['b', 'strong', 'i', 'em', 'u', 'br', 'img']);
+const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)([^>]*)>/g;
+/** Characters at least one em wide in any font: CJK, kana, full-width forms. */
+const FULL_WIDTH = /[\u2e80-\u9fff\uf900-\ufaff\uff01-\uff60\uffe0-\uffe6]/g;
+
+export type PanelFill = {
+  /** The widest the text can be, in screen units. */
+  width: number;
+  /** The subject's font size. */
+  fontSize: number;
+  /** What the panel shows at most, less the text's own top margin. */
+  height: number;
+};
+
+/**
+ * The subject's first top-level blocks, as long as they surely fill the panel; the rest
+ * lies below the fold. Answers undefined when nothing can be left out: a short subject,
+ * or one whose blocks cannot be told apart. The reckoning stays under what the blocks
+ * take: a plain paragraph (no attributes, only bold, italic, underlined text and
+ * pictures) with full-width characters has its two one-em margins and those
+ * characters, one em wide each, on lines of one em; any other block counts nothing.
+ */
+export function leadingSubject(
+  subject: string | undefined,
+  fill: PanelFill,
+): string | undefined {
+  const s = subject ?? '';
+  let depth = 0;
+  let height = 0;
+  // The top-level block being read: whether it counts, and its full-width characters.
+  let plain = false;
+  let wide = 0;
+  let textFrom = 0;
+  const addText = (to: number) => {
+    if (depth > 0) {
+      wide += (s.slice(textFrom, to).match(FULL_WIDTH) ?? []).length;
+    }
+  };
+  for (const m of s.matchAll(TAG)) {
+    const [whole, closing, rawName, attributes] = m;
+    const name = rawName.toLowerCase();
+    addText(m.index);
+    textFrom = m.index + whole.length;
+    if (VOID_TAGS.has(name) || whole.endsWith('/>')) {
+      if (depth > 0 && !PLAIN_INLINE.has(name)) {
+        plain = false;
+      }
+      continue;
+    }
+    if (!closing) {
+      if (depth === 0) {
+        plain = name === 'p' && attributes.trim() === '';
+        wide = 0;
+      } else if (!PLAIN_INLINE.has(name) || attributes.trim() !== '') {
+        plain = false;
+      }
+      depth++;
+      continue;
+    }
+    depth--;
+    if (depth < 0) {
+      return undefined;
+    }
+    if (depth > 0) {
+      continue;
+    }
+    // A block without such text may be drawn as nothing at all: it counts nothing.
+    if (plain && wide > 0) {
+      const lines = Math.ceil((wide * fill.fontSize) / fill.width);
+      height += (2 + lines) * fill.fontSize;
+    }
+    if (height >= fill.height) {
+      const end = m.index + whole.length;
+      return end < s.length ? s.slice(0, end) : undefined;
+    }
+  }
+  return undefined;
+}
