@@ -1,7 +1,8 @@
 // How long a tap on the answer bar takes to show on screen: the step list with a case of
 // 15, 50 and 200 steps (a video before every question but the first), against a plain list
 // of as many trivial memoized rows, in one run. Chromium at 375 × 812 with the CPU throttled
-// 4× and 1×. See bench/README.md.
+// 4× and 1×. With BENCH_COMPARE, other builds' step lists are tapped in turn with these.
+// See bench/README.md.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,8 +20,22 @@ import {
 } from './lib';
 import type {BenchSample} from './fixture/main';
 
-const SIZES = [15, 50, 200];
-const RATES = [4, 1];
+// A comma-separated list of numbers from the environment, or the default.
+const numbers = (name: string, fallback: number[]) => {
+  const given = process.env[name];
+  if (!given) {
+    return fallback;
+  }
+  const xs = given.split(',').map(Number);
+  if (!xs.every(x => Number.isInteger(x) && x > 0)) {
+    throw new Error(
+      `${name} must be a comma-separated list of positive integers`,
+    );
+  }
+  return xs;
+};
+const SIZES = numbers('BENCH_SIZES', [15, 50, 200]);
+const RATES = numbers('BENCH_RATES', [4, 1]);
 // Counted taps per list and size; a page gives four taps a question (three hints and a
 // finish), so a small case is opened again until there are as many.
 const TAPS = Number(process.env.BENCH_TAPS ?? 24);
@@ -41,8 +56,10 @@ const SEQUENCE = [
 const FINISH = SEQUENCE.indexOf('inputBar.finish');
 
 type Kind = 'steps' | 'plain';
+/** One list tapped in the run: its kind, the build it comes from and its name in the table. */
+type List = {kind: Kind; base: string; name: string};
 type Result = {
-  kind: Kind;
+  list: List;
   n: number;
   rate: number;
   samples: BenchSample[];
@@ -50,6 +67,7 @@ type Result = {
   finishes: boolean[];
 };
 
+// A built fixture folder with the questions' video beside the page.
 function buildFixture(): string {
   const given = process.env.BENCH_DIST;
   if (given) {
@@ -57,7 +75,6 @@ function buildFixture(): string {
   }
   const out = path.join(os.tmpdir(), 'taviro-bench-steps');
   viteBuild('bench/vite.config.mts', out, 'the bench fixture');
-  // The questions' video, served beside the page.
   fs.copyFileSync(
     path.join(ROOT, 'devservice', 'static', 'videos', 'question.mp4'),
     path.join(out, 'question.mp4'),
@@ -66,7 +83,7 @@ function buildFixture(): string {
 }
 
 type Fixture = {
-  kind: Kind;
+  list: List;
   page: Page;
   errors: string[];
   close(): Promise<void>;
@@ -74,16 +91,15 @@ type Fixture = {
 
 async function openFixture(
   browser: Browser,
-  base: string,
-  kind: Kind,
+  list: List,
   n: number,
   rate: number,
 ): Promise<Fixture> {
   const {context, page, errors} = await openPhonePage(browser);
-  await page.goto(`${base}/?kind=${kind}&n=${n}&video=1`);
+  await page.goto(`${list.base}/?kind=${list.kind}&n=${n}&video=1`);
   await page.getByTestId('inputBar.tips').waitFor();
   await throttle(context, page, rate);
-  return {kind, page, errors, close: () => context.close()};
+  return {list, page, errors, close: () => context.close()};
 }
 
 async function tap(f: Fixture, i: number): Promise<void> {
@@ -104,19 +120,19 @@ async function tap(f: Fixture, i: number): Promise<void> {
 }
 
 /**
- * Both lists of one size open side by side and tapped in turn, so that whatever else the
- * machine does at the moment weighs on both alike; pages are opened again until each list
+ * The lists of one size open side by side and tapped in turn, so that whatever else the
+ * machine does at the moment weighs on all alike; pages are opened again until each list
  * has TAPS counted taps.
  */
-async function measurePair(
+async function measureTogether(
   browser: Browser,
-  base: string,
+  lists: List[],
   n: number,
   rate: number,
 ): Promise<Result[]> {
   const perPage = Math.floor(n / 5) * SEQUENCE.length;
-  const results: Result[] = (['plain', 'steps'] as const).map(kind => ({
-    kind,
+  const results: Result[] = lists.map(list => ({
+    list,
     n,
     rate,
     samples: [],
@@ -124,27 +140,27 @@ async function measurePair(
   }));
   while (results[0].samples.length < TAPS) {
     const taps = Math.min(perPage, WARM_UP + TAPS - results[0].samples.length);
-    const pair = [
-      await openFixture(browser, base, 'plain', n, rate),
-      await openFixture(browser, base, 'steps', n, rate),
-    ];
+    const open: Fixture[] = [];
     try {
-      await pair[0].page.waitForTimeout(PAUSE_MS);
+      for (const list of lists) {
+        open.push(await openFixture(browser, list, n, rate));
+      }
+      await open[0].page.waitForTimeout(PAUSE_MS);
       for (let i = 0; i < taps; i++) {
-        for (const f of pair) {
+        for (const f of open) {
           await tap(f, i);
         }
       }
-      for (const [k, f] of pair.entries()) {
+      for (const [k, f] of open.entries()) {
         const samples = await f.page.evaluate(
           () => window.__bench?.samples ?? [],
         );
         if (f.errors.length) {
-          throw new Error(`${f.kind} ${n}: ${f.errors.join('; ')}`);
+          throw new Error(`${f.list.name} ${n}: ${f.errors.join('; ')}`);
         }
         if (samples.length !== taps) {
           throw new Error(
-            `${f.kind} ${n}: ${samples.length} samples for ${taps} taps`,
+            `${f.list.name} ${n}: ${samples.length} samples for ${taps} taps`,
           );
         }
         results[k].samples.push(...samples.slice(WARM_UP));
@@ -155,7 +171,7 @@ async function measurePair(
         );
       }
     } finally {
-      for (const f of pair) {
+      for (const f of open) {
         await f.close();
       }
     }
@@ -163,58 +179,79 @@ async function measurePair(
   return results;
 }
 
-// Totals of the finish taps, or of the hint taps.
+// The finish taps' samples, or the hint taps'.
 const byTap = (r: Result, finish: boolean) =>
-  r.samples.filter((_, i) => r.finishes[i] === finish).map(x => x.total);
+  r.samples.filter((_, i) => r.finishes[i] === finish);
+const totals = (xs: BenchSample[]) => xs.map(x => x.total);
+
+// Median with min – max of the totals, and the medians of the parts.
+function describe(xs: BenchSample[]): string {
+  const part = (k: keyof BenchSample) => ms(median(xs.map(x => x[k]))).trim();
+  return `${columns(totals(xs))} (input ${part('input')}, work ${part('work')}, paint ${part('paint')})`;
+}
 
 async function main() {
-  const dist = buildFixture();
-  const server = await serve(dist);
+  const server = await serve(buildFixture());
+  // Other builds' fixture folders, comma-separated, each named in the table by its folder.
+  const compare = (process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean);
+  const others = await Promise.all(compare.map(dir => serve(dir)));
+  const lists: List[] = [
+    {kind: 'plain', base: server.base, name: 'plain list'},
+    {kind: 'steps', base: server.base, name: 'step list'},
+    ...others.map((other, i) => ({
+      kind: 'steps' as const,
+      base: other.base,
+      name: path.basename(compare[i]).slice(0, 12),
+    })),
+  ];
   const browser = await launchChromium();
   const results: Result[] = [];
   try {
     for (const rate of RATES) {
       for (const n of SIZES) {
-        results.push(...(await measurePair(browser, server.base, n, rate)));
+        results.push(...(await measureTogether(browser, lists, n, rate)));
       }
     }
   } finally {
     await browser.close();
     server.close();
+    others.forEach(other => other.close());
   }
 
+  for (const dir of compare) {
+    console.log(`compared: the step list of ${dir}`);
+  }
   for (const rate of RATES) {
     console.log(
       `\nTap on the answer bar to the next paint, ms (${TAPS} taps each, CPU ${rate}× throttled, 375 × 812)`,
     );
     console.log(
-      'list          steps  median  min – max      (medians of the parts)',
+      'list          steps  hints: median  min – max (medians of the parts)   finishes: the same',
     );
-    const of = (kind: Kind, n: number) =>
-      results.find(r => r.kind === kind && r.n === n && r.rate === rate)!;
+    const of = (list: List, n: number) =>
+      results.find(r => r.list === list && r.n === n && r.rate === rate)!;
     for (const n of SIZES) {
-      for (const r of [of('plain', n), of('steps', n)]) {
-        const name = r.kind === 'steps' ? 'step list' : 'plain list';
-        const part = (k: keyof BenchSample) =>
-          ms(median(r.samples.map(x => x[k]))).trim();
+      for (const list of lists) {
+        const r = of(list, n);
         console.log(
-          `${name.padEnd(12)} ${String(r.n).padStart(6)}  ${columns(r.samples.map(x => x.total))}` +
-            `   (input ${part('input')}, work ${part('work')}, paint ${part('paint')};` +
-            ` hints ${columns(byTap(r, false)).trim()}; finishes ${columns(byTap(r, true)).trim()})`,
+          `${list.name.padEnd(12)} ${String(r.n).padStart(6)}  ${describe(byTap(r, false))}   ${describe(byTap(r, true))}`,
         );
       }
     }
     for (const n of SIZES) {
-      const steps = of('steps', n);
-      const plain = of('plain', n);
-      const ratio = (finish: boolean) =>
-        (median(byTap(steps, finish)) / median(byTap(plain, finish))).toFixed(
-          2,
+      const plain = of(lists[0], n);
+      for (const list of lists.slice(1)) {
+        const steps = of(list, n);
+        const ratio = (finish: boolean) =>
+          (
+            median(totals(byTap(steps, finish))) /
+            median(totals(byTap(plain, finish)))
+          ).toFixed(2);
+        console.log(
+          `at ${n} steps, ${list.name} / plain list medians: hints ${ratio(false)}×, finishes ${ratio(true)}×` +
+            `; finish median ${ms(median(totals(byTap(steps, true)))).trim()} ms (one frame is 16.7)`,
         );
-      console.log(
-        `at ${n} steps, step list / plain list medians: hints ${ratio(false)}×, finishes ${ratio(true)}×` +
-          `; step list finish median ${ms(median(byTap(steps, true))).trim()} ms (one frame is 16.7)`,
-      );
+      }
     }
   }
 }
