@@ -11,6 +11,12 @@ import {insetsWrapper} from '../../app/testing/renderRoute';
 import {fakes} from '../../platform/testing/fakes';
 import {CaseVideoPlayer} from './CaseVideoPlayer';
 import type {CaseVideoPlayerProps} from './CaseVideoPlayer';
+import {useDrawnAfterPaint} from './drawnAfterPaint';
+
+// The phone's form unless a test asks for the browser's.
+jest.mock('./drawnAfterPaint', () => ({
+  useDrawnAfterPaint: jest.fn(() => true),
+}));
 
 const URL = 'http://127.0.0.1/videos/opening.mp4';
 
@@ -98,6 +104,57 @@ describe('CaseVideoPlayer start and load', () => {
     expect(spinning()).toBe(false);
     await act(() => video.buffer(true));
     expect(spinning()).toBe(true);
+  });
+});
+
+describe('CaseVideoPlayer first drawing in the browser', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest
+      .mocked(useDrawnAfterPaint)
+      .mockImplementation(
+        jest.requireActual('./drawnAfterPaint.web').useDrawnAfterPaint,
+      );
+  });
+  afterEach(() => {
+    jest.mocked(useDrawnAfterPaint).mockImplementation(() => true);
+    jest.useRealTimers();
+  });
+
+  test('a playing player is its box alone until the frame is painted, then the video plays in the same box', async () => {
+    const {props} = setUp();
+    await render(<CaseVideoPlayer {...props} />);
+    const boxStyle = () =>
+      StyleSheet.flatten(screen.getByTestId('caseVideo.3').props.style);
+    const first = boxStyle();
+    expect(fakes.video.created).toHaveLength(0);
+    expect(screen.queryByTestId('caseVideo.toolBar')).toBeNull();
+
+    // The frame callback, then the task it queues.
+    await act(() => jest.advanceTimersToNextTimer());
+    expect(fakes.video.created).toHaveLength(0);
+    await act(() => jest.advanceTimersToNextTimer());
+    expect(fakes.video.only.props).toMatchObject({url: URL, paused: false});
+    expect(screen.getByTestId('caseVideo.toolBar')).toBeTruthy();
+    expect(boxStyle()).toEqual(first);
+  });
+
+  test('a cover is drawn at once', async () => {
+    const {props} = setUp({model: 1});
+    await render(<CaseVideoPlayer {...props} />);
+    expect(screen.getByTestId('caseVideo.play')).toBeTruthy();
+  });
+
+  test('in a rehearsal, gone before any frame, the player is drawn whole at once', async () => {
+    const {DrawnAtOnce} = jest.requireActual('./drawnAfterPaint.web');
+    const {props} = setUp();
+    await render(
+      <DrawnAtOnce>
+        <CaseVideoPlayer {...props} />
+      </DrawnAtOnce>,
+    );
+    expect(fakes.video.only.props.url).toBe(URL);
+    expect(screen.getByTestId('caseVideo.toolBar')).toBeTruthy();
   });
 });
 

@@ -26,6 +26,7 @@ import {platform} from '../../platform';
 import type {VideoError, VideoHandle} from '../../platform';
 import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
+import {useDrawnAfterPaint} from './drawnAfterPaint';
 import {formatMediaTime} from './mediaTime';
 import {ProgressSlider} from './ProgressSlider';
 import {GlobalState} from '../../app/globalState';
@@ -74,6 +75,7 @@ function Player(props: CaseVideoPlayerProps) {
   );
   const [rate, setRate] = useState(GlobalState.rate);
   const {top, left, right} = useInsets();
+  const drawn = useDrawnAfterPaint();
 
   const slidering = useRef(false);
   const player = useRef<VideoHandle>(null);
@@ -208,6 +210,16 @@ function Player(props: CaseVideoPlayerProps) {
   }
 
   const portrait = orientation === PORTRAIT;
+  if (!drawn) {
+    // The box alone, in its place: the tap that revealed it is painted before the
+    // video and its controls are made.
+    return (
+      <View
+        testID={`caseVideo.${index}`}
+        style={[portrait ? styles.box : landscapeBox(top > 0), style]}
+      />
+    );
+  }
   const play = () => setPaused(p => !p);
   const fullscreen = () => {
     if (platform.os() === 'ios') {

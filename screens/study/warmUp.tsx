@@ -6,6 +6,7 @@ import {LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
 import {scaleSize} from '../../ui/scaleSize';
 import {CaseVideoPlayer} from './CaseVideoPlayer';
+import {DrawnAtOnce} from './drawnAfterPaint';
 import {InputBar} from './InputBar';
 import {StepRow} from './StepRow';
 import type {RowActions} from './StepRow';
@@ -43,7 +44,9 @@ function Rehearsal() {
       <HeaderBar title="案例" rightLabel="倍速" onRightPress={nothing} />
       <SubjectPanel Subject={TEXT} _imageClick={nothing} />
       <CaseVideoPlayer VideoUrl="" model={1} index={0} onEnd={nothing} />
-      <CaseVideoPlayer VideoUrl="" index={0} onEnd={nothing} />
+      <DrawnAtOnce>
+        <CaseVideoPlayer VideoUrl="" index={0} onEnd={nothing} />
+      </DrawnAtOnce>
       <ActivityIndicator size="large" color="#FFFFFF" animating={false} />
       <Slider minimumValue={0} maximumValue={0} value={0} />
       <StepRow {...row} position={1} type={StepType.question} />
