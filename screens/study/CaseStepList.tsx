@@ -190,25 +190,27 @@ export const CaseStepList = forwardRef<CaseStepListHandle, CaseStepListProps>(
         style={styles.list}
         scrollEventThrottle={SCROLL_EVENT_MS}
         onScroll={onScroll}>
-        {engine.Questions.map((s, position) => (
-          <StepRow
-            // Rows are identified by position, as the list's records are.
-            key={position}
-            position={position}
-            type={s.type}
-            v={s.v}
-            stepKey={s.key}
-            tipPosition={s.position}
-            QuestionId={s.QuestionId}
-            drawn={isDrawn(s, model)}
-            displayed={engine.isDisplayed(position)}
-            videoModel={
-              s.type === StepType.video ? (s.paused ? 1 : model) : undefined
-            }
-            tipsStyle={s.type === StepType.tips ? style : undefined}
-            actions={actions}
-          />
-        ))}
+        {engine.Questions.map((s, position) =>
+          // A step not yet revealed takes no row: each drawing goes over the revealed only.
+          isDrawn(s, model) ? (
+            <StepRow
+              // Rows are identified by position, as the list's records are.
+              key={position}
+              position={position}
+              type={s.type}
+              v={s.v}
+              stepKey={s.key}
+              tipPosition={s.position}
+              QuestionId={s.QuestionId}
+              displayed={engine.isDisplayed(position)}
+              videoModel={
+                s.type === StepType.video ? (s.paused ? 1 : model) : undefined
+              }
+              tipsStyle={s.type === StepType.tips ? style : undefined}
+              actions={actions}
+            />
+          ) : null,
+        )}
       </ScrollView>
     );
   },

@@ -30,7 +30,6 @@ export type StepRowProps = {
   stepKey: number;
   tipPosition?: number;
   QuestionId?: Id;
-  drawn: boolean;
   displayed: boolean;
   /** Videos only: 1 holds the player (a handled end, or the answers view). */
   videoModel?: number;
@@ -45,9 +44,6 @@ const BADGE_ICON = {width: scaleSize(22), height: scaleSize(25)};
 const NOTE_ICON = {width: scaleSize(120), height: scaleSize(36)};
 
 function StepRowView(p: StepRowProps) {
-  if (!p.drawn) {
-    return null;
-  }
   const display = p.displayed ? undefined : HIDDEN;
   const testID = `caseStepList.row.${p.position}`;
   switch (p.type) {
@@ -168,7 +164,7 @@ function Header({
   );
 }
 
-/** One step of the list, redrawn only when what it draws changes. */
+/** One revealed step of the list, redrawn only when what it draws changes. */
 export const StepRow = memo(StepRowView);
 
 const styles = StyleSheet.create({

@@ -34,7 +34,6 @@ function Rehearsal() {
   const row = {
     v: TEXT,
     stepKey: 0,
-    drawn: true,
     displayed: true,
     actions: ACTIONS,
   };
