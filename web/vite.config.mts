@@ -60,8 +60,7 @@ function pictureRequires(): Plugin {
             }))
             .filter(
               ({scale, path: p}) =>
-                scale === 1 ||
-                existsSync(path.resolve(path.dirname(file), p)),
+                scale === 1 || existsSync(path.resolve(path.dirname(file), p)),
             );
           const names = files.map(({scale, path: p}) => {
             const name = `__picture${picture}_${scale}`;
@@ -113,10 +112,48 @@ function commonJsReactNative(): Plugin {
   };
 }
 
+// react-native-web's 'System' font stack names no font with Chinese glyphs, so Chromium
+// searches the system's fallback fonts for every run of Chinese text it lays out, which
+// makes the layout of a list of Chinese titles about twice as long. The stack below keeps
+// the same Latin fonts in the same order and names, before the generic family, the fonts a
+// phone's, a desktop's and this machine's browser draw Chinese with anyway.
+const SYSTEM_FONT_STACK =
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const SYSTEM_FONT_STACK_CJK =
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,' +
+  '"PingFang SC","Noto Sans CJK SC","Noto Sans SC","Microsoft YaHei",' +
+  '"WenQuanYi Micro Hei",sans-serif';
+
+function systemFontStack(): Plugin {
+  const compiler =
+    '/react-native-web/dist/exports/StyleSheet/compiler/createReactDOMStyle.js';
+  return {
+    name: 'taviro-system-font-stack',
+    transform(code, id) {
+      if (!id.split('?')[0].endsWith(compiler)) {
+        return null;
+      }
+      const quoted = JSON.stringify(SYSTEM_FONT_STACK);
+      if (!code.includes(quoted)) {
+        throw new Error(`${compiler}: its system font stack has changed`);
+      }
+      return {
+        code: code.replace(quoted, JSON.stringify(SYSTEM_FONT_STACK_CJK)),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [pictureRequires(), commonJsReactNative(), react()],
+  plugins: [
+    pictureRequires(),
+    commonJsReactNative(),
+    systemFontStack(),
+    react(),
+  ],
   define: {
     __DEV__: JSON.stringify(false),
     __APP_VERSION__: JSON.stringify(pkg.version),
