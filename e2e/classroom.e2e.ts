@@ -225,6 +225,34 @@ describe('class room', () => {
     await page.close();
   });
 
+  test('a case picture that fails to load leaves its place empty, as the phone does', async () => {
+    const page = await signedIn();
+    await page.route('**/caseImgs/**', route => route.abort());
+    await openClass(page, TRIAL);
+    await page.getByTestId('dMain.caseRow.1').waitFor();
+    const opacity = (testID: string) =>
+      page.getByTestId(testID).evaluate(e => getComputedStyle(e).opacity);
+    await page.waitForFunction(() =>
+      [
+        ...document.querySelectorAll<HTMLImageElement>(
+          '[data-testid^="dMain.caseRow."][data-testid$=".picture"]',
+        ),
+      ].every(img => img.complete),
+    );
+    assert.deepEqual(
+      [
+        await opacity('dMain.caseRow.0.picture'),
+        await opacity('dMain.caseRow.1.picture'),
+      ],
+      ['0', '0'],
+    );
+    // Its place is kept: the row does not move.
+    const picture = await boxOf(page, 'dMain.caseRow.0.picture');
+    const u = designUnit(page);
+    near(picture.width, 100 * u, 'picture width');
+    await page.close();
+  });
+
   test('a case not yet learned opens the study screen, a learned case its menu', async () => {
     const page = await signedIn();
     await openClass(page, TRIAL);

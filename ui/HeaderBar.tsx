@@ -1,9 +1,10 @@
 import {useNavigation} from '@react-navigation/native';
 import React from 'react';
 import type {ReactElement} from 'react';
-import {Image, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
+import {StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import type {StyleProp, TextStyle, ViewStyle} from 'react-native';
 import {headerTop, useInsets} from './insets';
+import {Picture} from './Picture';
 import {scaleSize} from './scaleSize';
 
 const backIcon = require('../app/res/image/icon_back.png');
@@ -59,7 +60,7 @@ export function HeaderBar({
           accessibilityRole="button"
           accessibilityLabel="返回"
           onPress={goBack}>
-          <Image source={backIcon} style={styles.back} />
+          <Picture source={backIcon} style={styles.back} />
         </TouchableOpacity>
       )}
       <View style={styles.titleArea}>

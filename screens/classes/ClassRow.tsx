@@ -1,8 +1,9 @@
 import React from 'react';
-import {Image, StyleSheet, Text, TouchableOpacity, View} from 'react-native';
+import {StyleSheet, Text, TouchableOpacity, View} from 'react-native';
 import {platform} from '../../platform';
 import {is} from '../../service';
 import type {ClassItem} from '../../service';
+import {Picture} from '../../ui/Picture';
 import {scaleSize} from '../../ui/scaleSize';
 
 const checkedInIcon = require('../../app/res/image/ico_daka_p.png');
@@ -53,7 +54,7 @@ export function ClassRow({item, index, onPress}: ClassRowProps) {
           </Text>
         </View>
         <View style={styles.mark}>
-          <Image
+          <Picture
             testID={`myJoined.mark.${index}`}
             source={checkedIn ? checkedInIcon : notCheckedInIcon}
             style={styles.markIcon}

@@ -1,7 +1,6 @@
 import React, {useEffect, useState} from 'react';
 import {
   Dimensions,
-  Image,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {isLearned, pictureUrl} from '../../service';
 import type {CaseItem} from '../../service';
 import {EmptyBody, LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
+import {Picture} from '../../ui/Picture';
 import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {ACCENT, TITLE, classTitle} from '../../ui/theme';
@@ -62,7 +62,7 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
 
   const rewardButton = (
     <View style={styles.reward} testID="dMain.reward">
-      <Image source={rewardIcon} style={styles.rewardIcon} />
+      <Picture source={rewardIcon} style={styles.rewardIcon} />
       {redDot ? <View style={styles.redDot} testID="dMain.redDot" /> : null}
     </View>
   );
@@ -99,7 +99,7 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
                 {`本次开班时间为 ${kaibanTime}`}
               </Text>
             </View>
-            <Image source={kaikeImage} style={styles.kaike} aria-hidden />
+            <Picture source={kaikeImage} style={styles.kaike} aria-hidden />
           </View>
         </View>
       );
@@ -202,7 +202,7 @@ export function CaseRow({item, index, picture, onOpen}: CaseRowProps) {
         onPress={() => onOpen(item)}>
         <Text style={styles.caseTitle}>{item.Title}</Text>
         <View style={styles.caseBody}>
-          <Image
+          <Picture
             testID={`dMain.caseRow.${index}.picture`}
             source={{uri: picture}}
             style={styles.casePicture}
@@ -211,7 +211,7 @@ export function CaseRow({item, index, picture, onOpen}: CaseRowProps) {
         </View>
       </TouchableOpacity>
       <View style={styles.mark} testID={`dMain.caseRow.${index}.mark`}>
-        <Image
+        <Picture
           source={learned ? learnedIcon : notLearnedIcon}
           style={styles.markIcon}
         />

@@ -1,9 +1,10 @@
 import React from 'react';
-import {Image, StyleSheet, Text} from 'react-native';
+import {StyleSheet, Text} from 'react-native';
 import {rehearse} from '../../app/warmUp';
 import type {CaseItem} from '../../service';
 import {LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
+import {Picture} from '../../ui/Picture';
 import {scaleSize} from '../../ui/scaleSize';
 import {CaseRow} from './DMain';
 
@@ -30,7 +31,7 @@ function Rehearsal() {
       <HeaderBar
         title="案例一班-澄岭超级案例"
         fontStyle={{fontSize: scaleSize(26)}}
-        rightElement={<Image source={rewardIcon} style={styles.reward} />}
+        rightElement={<Picture source={rewardIcon} style={styles.reward} />}
         rightLabel="奖励"
         onRightPress={nothing}
       />
