@@ -145,6 +145,97 @@ function systemFontStack(): Plugin {
   };
 }
 
+// Each ES module that imports the CommonJS `react` would get an interop copy of its exports
+// of its own (a getter per export, some 3 KB each, over sixty of them). They all import it
+// through this one module instead, so the copy is made once. `require('react')` still gets
+// the package itself.
+const ONE_REACT = '\0taviro-react';
+
+function oneReactCopy(): Plugin {
+  const index = fileURLToPath(
+    new URL('../node_modules/react/index.js', import.meta.url),
+  );
+  return {
+    name: 'taviro-one-react-copy',
+    enforce: 'pre',
+    resolveId(source, _importer, options) {
+      const kind = (options as {kind?: string}).kind;
+      return source === 'react' && kind !== 'require-call' ? ONE_REACT : null;
+    },
+    load(id) {
+      return id === ONE_REACT
+        ? `export * from ${JSON.stringify(index)};\nexport {default} from ${JSON.stringify(index)};\n`
+        : null;
+    },
+  };
+}
+
+// `require("ramda")` in a CommonJS library bundles and runs all of ramda (some 270 curried
+// functions, about 240 KB of heap in the browser), though a file uses two or three of them.
+// A file that uses the required object only as `x.name` gets those functions one by one.
+const WHOLE = /\bvar ([\w$]+) = require\((["'])ramda\2\);/;
+
+/**
+ * The file with its whole-ramda require replaced by an object of the functions it names, or
+ * null to leave it as it is: any other use of the object (passed on, `x[k]`, spread), or a
+ * name without a file of its own (`has(name)`).
+ */
+function pickRamda(
+  code: string,
+  has: (name: string) => boolean,
+): string | null {
+  const decl = WHOLE.exec(code);
+  if (!decl) {
+    return null;
+  }
+  const v = decl[1];
+  const rest =
+    code.slice(0, decl.index) + code.slice(decl.index + decl[0].length);
+  const esc = v.replace(/\$/g, '\\$');
+  const uses =
+    rest.match(new RegExp(`(?<![\\w$.])${esc}(?![\\w$])`, 'g')) ?? [];
+  const named = [
+    ...rest.matchAll(
+      new RegExp(`(?<![\\w$.])${esc}\\.([A-Za-z_$][\\w$]*)`, 'g'),
+    ),
+  ].map(m => m[1]);
+  if (named.length === 0 || named.length !== uses.length) {
+    return null;
+  }
+  const names = [...new Set(named)];
+  if (!names.every(has)) {
+    return null;
+  }
+  const picked = names
+    .map(n => `${n}: require(${JSON.stringify(`ramda/src/${n}`)})`)
+    .join(', ');
+  return (
+    code.slice(0, decl.index) +
+    `var ${v} = {${picked}};` +
+    code.slice(decl.index + decl[0].length)
+  );
+}
+
+function ramdaByFunction(): Plugin {
+  const src = fileURLToPath(
+    new URL('../node_modules/ramda/src/', import.meta.url),
+  );
+  const has = (name: string) => existsSync(`${src}${name}.js`);
+  return {
+    name: 'taviro-ramda-by-function',
+    transform(code, id) {
+      if (
+        !id.includes('/node_modules/') ||
+        id.includes('/node_modules/ramda/')
+      ) {
+        return null;
+      }
+      const out = pickRamda(code, has);
+      return out === null ? null : {code: out, map: null};
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
@@ -152,6 +243,8 @@ export default defineConfig({
     pictureRequires(),
     commonJsReactNative(),
     systemFontStack(),
+    oneReactCopy(),
+    ramdaByFunction(),
     react(),
   ],
   define: {
