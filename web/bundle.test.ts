@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-// What the browser build puts in the page: libraries' CommonJS interop, which costs heap in
-// every page that runs it.
+// What the browser build makes of CommonJS interop, which costs heap in every page that runs
+// it: the build's settings over a few modules (web/fixtures/interop).
 import {spawnSync} from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,12 +20,10 @@ beforeAll(() => {
     [
       'build',
       '--config',
-      'web/vite.config.mts',
+      'web/fixtures/interop/vite.config.mts',
       '--outDir',
       out,
       '--emptyOutDir',
-      '--minify',
-      'false',
       '--logLevel',
       'error',
     ],
