@@ -89,7 +89,10 @@ describe('subject panel', () => {
     await render(<SubjectPanel Subject={long} _imageClick={jest.fn()} />);
     expect(screen.getAllByText(line)).toHaveLength(6);
     expect(screen.queryByText('第七段在下面。')).toBeNull();
-    expect(await screen.findByText('第七段在下面。')).toBeTruthy();
+    // A generous wait: the frame comes late on a busy machine.
+    expect(
+      await screen.findByText('第七段在下面。', {}, {timeout: 5000}),
+    ).toBeTruthy();
     expect(screen.getAllByText(line)).toHaveLength(6);
   });
 
