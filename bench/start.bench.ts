@@ -25,7 +25,12 @@ const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 2500);
 const HEAP_RUNS = 3;
 
 type Rate = (typeof RATES)[number];
-type Kind = 'app' | 'floor';
+/** `compare`: another build of the app (`BENCH_COMPARE`), run beside the app in every round. */
+type Kind = 'app' | 'floor' | 'compare';
+const COMPARE = process.env.BENCH_COMPARE;
+const KINDS: readonly Kind[] = COMPARE
+  ? ['app', 'floor', 'compare']
+  : ['app', 'floor'];
 /** A first start (nothing stored), or a start after one earlier visit (storage kept, cache emptied). */
 type Start = 'first' | 'again';
 const STARTS: readonly Start[] = ['again', 'first'];
@@ -50,6 +55,8 @@ const TARGETS = {
     query: '',
   },
 } as const;
+const targetsOf = (kind: Kind) =>
+  kind === 'floor' ? TARGETS.floor : TARGETS.app;
 
 type HeapRun = {
   kind: Kind;
@@ -141,7 +148,7 @@ declare global {
   }
 }
 
-function builds(): {app: string; floor: string} {
+function builds(): Record<Kind, string> {
   const app =
     process.env.BENCH_APP_DIST ?? path.join(os.tmpdir(), 'taviro-bench-app');
   const floor = path.join(os.tmpdir(), 'taviro-bench-floor');
@@ -153,7 +160,7 @@ function builds(): {app: string; floor: string} {
     floor,
     'bench/floor/vite.config.mts',
   );
-  return {app, floor};
+  return {app, floor, compare: COMPARE ?? ''};
 }
 
 async function newContext(browser: Browser, kind: Kind) {
@@ -165,8 +172,8 @@ async function newContext(browser: Browser, kind: Kind) {
   });
   await context.addInitScript({
     content: `${PROBE}\nwindow.__perfWatch(${JSON.stringify([
-      TARGETS[kind].first,
-      TARGETS[kind].heading,
+      targetsOf(kind).first,
+      targetsOf(kind).heading,
     ])});`,
   });
   return context;
@@ -226,8 +233,8 @@ async function measureHeap(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {
-    await page.goto(service.url + TARGETS[kind].query);
-    await painted(page, TARGETS[kind].first);
+    await page.goto(service.url + targetsOf(kind).query);
+    await painted(page, targetsOf(kind).first);
     await page.waitForTimeout(500);
     const first = await heapAfterGc(cdp);
     holding = false;
@@ -255,8 +262,8 @@ async function visitBefore(
   kind: Kind,
 ): Promise<void> {
   const page = await context.newPage();
-  await page.goto(service.url + TARGETS[kind].query);
-  await painted(page, TARGETS[kind].first);
+  await page.goto(service.url + targetsOf(kind).query);
+  await painted(page, targetsOf(kind).first);
   // What the app stores after the sign-in is written without being awaited.
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
@@ -273,7 +280,7 @@ async function measure(
   rate: Rate,
   start: Start,
 ): Promise<Run> {
-  const t = TARGETS[kind];
+  const t = targetsOf(kind);
   const context = await newContext(browser, kind);
   await context.route(/.*/, onlyLocal);
   if (start === 'again') {
@@ -515,28 +522,77 @@ function report(runs: Run[], heaps: HeapRun[]) {
       heap('floor', h => h.settled),
     )}`,
   );
+  if (COMPARE) {
+    lines.push(...compareLines(of, heaps));
+  }
   console.log(lines.join('\n'));
+}
+
+/** The other build against the app, run for run: its medians and the paired ratios. */
+function compareLines(
+  of: (kind: Kind, rate?: Rate, start?: Start) => Run[],
+  heaps: HeapRun[],
+): string[] {
+  const lines = [
+    `\nBENCH_COMPARE ${path.basename(COMPARE ?? '')} beside the app (compare, then its ratio to the app):`,
+  ];
+  const row = (what: string, app: number[], other: number[]) =>
+    `    ${what}  ${span(other)}   ${versus(other, app)}`;
+  for (const rate of RATES) {
+    const again = (kind: Kind) => of(kind, rate, 'again');
+    const first = (kind: Kind) => of(kind, rate, 'first');
+    const pick = (rs: Run[], f: (r: Run) => number) => rs.map(f);
+    lines.push(`  CPU ${rate}×`);
+    lines.push(
+      row(
+        'first class row, signed in before',
+        pick(again('app'), r => r.first),
+        pick(again('compare'), r => r.first),
+      ),
+      row(
+        'first class row, first start     ',
+        pick(first('app'), r => r.first),
+        pick(first('compare'), r => r.first),
+      ),
+      row(
+        'tap a class → first case row     ',
+        pick(again('app'), r => r.push),
+        pick(again('compare'), r => r.push),
+      ),
+      row(
+        '  ClassCases answer → row painted',
+        pick(again('app'), r => r.push - r.pushAnswer),
+        pick(again('compare'), r => r.push - r.pushAnswer),
+      ),
+    );
+  }
+  const heap = (kind: Kind) =>
+    heaps.filter(h => h.kind === kind).map(h => h.first);
+  lines.push(
+    `  heap at the first screen, later scripts held back  ${span(heap('compare'), mb)}   ${versus(heap('compare'), heap('app'))}`,
+  );
+  return lines;
 }
 
 async function main() {
   const dist = builds();
-  const services = {
-    app: await startService({env: {WEB_DIST: dist.app}}),
-    floor: await startService({env: {WEB_DIST: dist.floor}}),
-  };
+  const services = {} as Record<Kind, Service>;
+  for (const kind of KINDS) {
+    services[kind] = await startService({env: {WEB_DIST: dist[kind]}});
+  }
   const browser = await launchChromium();
   const runs: Run[] = [];
   const heaps: HeapRun[] = [];
   try {
     // One warm-up pair: the first page of a fresh browser pays for the browser itself.
-    for (const kind of ['app', 'floor'] as const) {
+    for (const kind of KINDS) {
       await measure(browser, services[kind], dist[kind], kind, 1, 'first');
     }
     for (let i = 0; i < RUNS; i++) {
       for (const rate of RATES) {
         for (const start of STARTS) {
-          // Alternate which goes first, so neither always follows the other.
-          const order: Kind[] = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
+          // Rotate which goes first, so none always follows another.
+          const order = KINDS.map((_, k) => KINDS[(i + k) % KINDS.length]);
           for (const kind of order) {
             runs.push(
               await measure(
@@ -554,7 +610,7 @@ async function main() {
       process.stdout.write(`run ${i + 1}/${RUNS}\n`);
     }
     for (let i = 0; i < HEAP_RUNS; i++) {
-      for (const kind of ['app', 'floor'] as const) {
+      for (const kind of KINDS) {
         heaps.push(
           await measureHeap(browser, services[kind], dist[kind], kind),
         );
@@ -562,8 +618,9 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await services.app.stop();
-    await services.floor.stop();
+    for (const kind of KINDS) {
+      await services[kind].stop();
+    }
   }
   report(runs, heaps);
 }
