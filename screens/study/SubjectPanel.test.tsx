@@ -1,4 +1,4 @@
-import {fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import React from 'react';
 import {StyleSheet} from 'react-native';
 import {SubjectPanel} from './SubjectPanel';
@@ -86,14 +86,20 @@ describe('subject panel', () => {
     // wide: 45 each with their margins); the seventh lies below its fold.
     const line = '青禾茶饮开在老城区'.repeat(2);
     const long = `<p>${line}</p>`.repeat(6) + '<p>第七段在下面。</p>';
-    await render(<SubjectPanel Subject={long} _imageClick={jest.fn()} />);
-    expect(screen.getAllByText(line)).toHaveLength(6);
-    expect(screen.queryByText('第七段在下面。')).toBeNull();
-    // A generous wait: the frame comes late on a busy machine.
-    expect(
-      await screen.findByText('第七段在下面。', {}, {timeout: 5000}),
-    ).toBeTruthy();
-    expect(screen.getAllByText(line)).toHaveLength(6);
+    // The frame is the test's to give: a slow drawing must not let it pass unseen.
+    jest.useFakeTimers();
+    try {
+      await render(<SubjectPanel Subject={long} _imageClick={jest.fn()} />);
+      expect(screen.getAllByText(line)).toHaveLength(6);
+      expect(screen.queryByText('第七段在下面。')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      expect(screen.getByText('第七段在下面。')).toBeTruthy();
+      expect(screen.getAllByText(line)).toHaveLength(6);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a short subject still shows "..." when closed', async () => {
