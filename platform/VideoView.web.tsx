@@ -7,6 +7,7 @@ import React, {
   useState,
 } from 'react';
 import {View} from 'react-native';
+import {afterPaint} from './afterPaint';
 import {backButton} from './backButton.web';
 import type {VideoHandle, VideoViewProps} from './types';
 
@@ -172,18 +173,6 @@ export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
     );
   },
 );
-
-/** Runs `fn` once the next frame has been painted; answers the cancel. */
-function afterPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 // How long after fullscreen ends a Back still counts as the one that ended it.
 const FULLSCREEN_BACK_MS = 300;

@@ -15,6 +15,7 @@ import type {
   StyleProp,
   ViewStyle,
 } from 'react-native';
+import {afterPaint} from '../../platform/afterPaint';
 import {FadeInCard} from '../../ui/FadeInCard';
 import {RichText} from '../../ui/RichText';
 import {scaleSize} from '../../ui/scaleSize';
@@ -37,18 +38,6 @@ const HANDLE_ACTIONS = [
 const ACCESSIBILITY_STEP = 100;
 const FONT_SIZE = 30;
 const TEXT_MARGIN = 20;
-
-/** Runs `fn` once the next frame has been painted; answers the cancel. */
-function afterPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 export type SubjectPanelProps = {
   /** The case subject, an HTML fragment. */

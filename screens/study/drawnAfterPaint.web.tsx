@@ -1,5 +1,6 @@
 import React, {createContext, useContext, useEffect, useState} from 'react';
 import type {ReactNode} from 'react';
+import {afterPaint} from '../../platform/afterPaint';
 
 const AtOnce = createContext(false);
 
@@ -14,15 +15,7 @@ export function useDrawnAfterPaint(): boolean {
     if (drawn) {
       return;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task queued from a frame callback runs once that frame has painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => setDrawn(true));
   }, [drawn]);
   return drawn;
 }
