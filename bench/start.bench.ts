@@ -356,7 +356,14 @@ async function measure(
         (s: string[]) => window.__perfWatch(s),
         [t.pushed, t.pushedFirst],
       );
-      await page.getByTestId(t.tap).click();
+      // A plain pointer press at the row's centre, found beforehand: a locator's click
+      // would run Playwright's hit-target check in the page's own pointer and click
+      // handlers, inside the measured time.
+      const box = await page.getByTestId(t.tap).boundingBox();
+      if (box === null) {
+        throw new Error(`${kind}: ${t.tap} is not shown`);
+      }
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       const pushedAt = await painted(page, t.pushed);
       const pushedFirstAt = await painted(page, t.pushedFirst);
       const trip = await page.evaluate(() => {
