@@ -156,3 +156,13 @@ export const ms = (x: number) => x.toFixed(1).padStart(6);
 /** Median, min and max in columns: `median  min – max`. */
 export const columns = (xs: number[]) =>
   `${ms(median(xs))}  ${ms(Math.min(...xs))} – ${ms(Math.max(...xs)).trim()}`;
+
+/** The page's JavaScript heap in bytes after two full collections. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const {usedSize} = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+  };
+  return usedSize;
+}

@@ -6,16 +6,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type {
-  Browser,
-  BrowserContext,
-  CDPSession,
-  Page,
-  Route,
-} from 'playwright-core';
+import type {Browser, BrowserContext, Page, Route} from 'playwright-core';
 import {startService} from '../e2e/harness';
 import type {Service} from '../e2e/harness';
-import {launchChromium, median, onlyLocal, throttle, viteBuild} from './lib';
+import {
+  heapAfterGc,
+  launchChromium,
+  median,
+  onlyLocal,
+  throttle,
+  viteBuild,
+} from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [4, 1] as const;
@@ -190,15 +191,6 @@ async function painted(page: Page, selector: string): Promise<number> {
     {timeout: 60_000},
   );
   return (await at.jsonValue()) as number;
-}
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const {usedSize} = (await cdp.send('Runtime.getHeapUsage')) as {
-    usedSize: number;
-  };
-  return usedSize;
 }
 
 /**

@@ -4,10 +4,17 @@
 // run. See bench/README.md.
 import os from 'node:os';
 import path from 'node:path';
-import type {Browser, CDPSession, Page} from 'playwright-core';
+import type {Browser, Page} from 'playwright-core';
 import {startService} from '../e2e/harness';
 import type {Service} from '../e2e/harness';
-import {launchChromium, median, onlyLocal, throttle, viteBuild} from './lib';
+import {
+  heapAfterGc,
+  launchChromium,
+  median,
+  onlyLocal,
+  throttle,
+  viteBuild,
+} from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const RATES = [4, 1] as const;
@@ -109,15 +116,6 @@ async function tapTo(page: Page, tap: string, shown: string): Promise<number> {
   await page.locator(tap).click();
   const at = await painted(page, shown);
   return at - (await page.evaluate(() => window.__studyPerf.pointerdown));
-}
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const {usedSize} = (await cdp.send('Runtime.getHeapUsage')) as {
-    usedSize: number;
-  };
-  return usedSize;
 }
 
 /** The `GetCaseSubJect` request sent after the last pointerdown: its start and end, ms. */

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type {Browser, CDPSession, Page} from 'playwright-core';
 import {startService} from '../e2e/harness';
 import type {Service} from '../e2e/harness';
-import {launchChromium, median, onlyLocal, viteBuild} from './lib';
+import {heapAfterGc, launchChromium, median, onlyLocal, viteBuild} from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 2500);
@@ -22,15 +22,6 @@ const SEL = {
   floorFirst: '[data-testid="floor.first"]',
   floorSecond: '[data-testid="floor.second"]',
 };
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const {usedSize} = (await cdp.send('Runtime.getHeapUsage')) as {
-    usedSize: number;
-  };
-  return usedSize;
-}
 
 type Part = 'compiled code' | 'type feedback' | 'bytecode' | 'objects';
 type Census = {
