@@ -3,24 +3,14 @@ import {wechatAppId, wechatUniversalLink} from '../../app/settings';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import type {Reply} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
-import type {ClassItem} from '../../service';
 import {NO_WECHAT_TEXT, SignIn, UID_KEY} from './signIn';
 import {CLASS_LIST_KEY, classListText} from './storedClasses';
 import type {ReadAtStart} from './storedClasses';
+import {classItem} from './testing/classItem';
 
 const SIGN_IN = '/we/loginCase.ASPX';
 
-const item = (className: string): ClassItem => ({
-  classId: 7,
-  className,
-  IsKaiBan: 1,
-  startDate: '2024-03-01 08:00:00',
-  dayIndex: 12,
-  DaKaNum: 9,
-  IsTodayDaKa: 0,
-});
-
-const login = (unionid = 'union-1', classinfo = [item('案例一班')]) =>
+const login = (unionid = 'union-1', classinfo = [classItem('案例一班')]) =>
   envelope({xb_openid: 'xb-1', unionid, classinfo});
 
 /** A sign-in over a view that records every change it is told. */
@@ -262,7 +252,7 @@ describe('the class list last received, shown while the sign-in is under way', (
       CLASS_LIST_KEY,
       classListText(
         uid,
-        names.map(n => item(n)),
+        names.map(n => classItem(n)),
       ),
     );
   const flush = () => new Promise(r => setImmediate(r));
@@ -286,7 +276,7 @@ describe('the class list last received, shown while the sign-in is under way', (
     ]);
     // The request is the one it always was.
     expect(signInQueries()).toEqual([[['uid', 'union-1']]]);
-    fakes.http.release(SIGN_IN, login('union-1', [item('新一班')]));
+    fakes.http.release(SIGN_IN, login('union-1', [classItem('新一班')]));
     await done;
     expect(changes.slice(2)).toEqual([
       ['animating', false],
@@ -294,7 +284,7 @@ describe('the class list last received, shown while the sign-in is under way', (
       ['isInstalled', true],
     ]);
     expect(fakes.secureStorage.values.get(CLASS_LIST_KEY)).toBe(
-      classListText('union-1', [item('新一班')]),
+      classListText('union-1', [classItem('新一班')]),
     );
     expect(fakes.storage.values.size).toBe(0);
   });
@@ -304,7 +294,7 @@ describe('the class list last received, shown while the sign-in is under way', (
     stored('union-1', ['别人的班']);
     const {changes, done} = await startHeld();
     expect(changes).toEqual([['isInstalled', true]]);
-    fakes.http.release(SIGN_IN, login('union-2', [item('自己的班')]));
+    fakes.http.release(SIGN_IN, login('union-2', [classItem('自己的班')]));
     await done;
     expect(changes).toContainEqual(['classInfo', ['自己的班']]);
     expect(changes).not.toContainEqual(['classInfo', ['别人的班']]);
@@ -313,10 +303,10 @@ describe('the class list last received, shown while the sign-in is under way', (
   test('a sign-in as another student replaces the one stored list with theirs', async () => {
     fakes.secureStorage.values.set(UID_KEY, 'union-1');
     stored('union-1', ['一班']);
-    fakes.http.on(SIGN_IN, login('union-2', [item('二班')]));
+    fakes.http.on(SIGN_IN, login('union-2', [classItem('二班')]));
     await setup().flow.wechatLogin({user: 'stu2', pwd: 'p'});
     expect(fakes.secureStorage.values.get(CLASS_LIST_KEY)).toBe(
-      classListText('union-2', [item('二班')]),
+      classListText('union-2', [classItem('二班')]),
     );
     expect(fakes.secureStorage.values.get(UID_KEY)).toBe('union-2');
   });
@@ -357,7 +347,7 @@ describe('the class list last received, shown while the sign-in is under way', (
   );
 
   test.each<[string, Reply, string[][]]>([
-    ['an answer', login('union-1', [item('新班')]), [['新班']]],
+    ['an answer', login('union-1', [classItem('新班')]), [['新班']]],
     ['a failure', {networkError: 'Network request failed'}, []],
   ])(
     'a read that completes after %s shows nothing',
@@ -373,7 +363,7 @@ describe('the class list last received, shown while the sign-in is under way', (
         UID_KEY,
       ]);
       fakes.secureStorage.getItem.resolve(
-        classListText('union-1', [item('旧班')]),
+        classListText('union-1', [classItem('旧班')]),
       );
       await flush();
       expect(
@@ -384,18 +374,18 @@ describe('the class list last received, shown while the sign-in is under way', (
 
   test('signed in earlier in the run: a focus shows the classes it has, not the stored ones', async () => {
     fakes.secureStorage.values.set(UID_KEY, 'union-1');
-    fakes.http.on(SIGN_IN, login('union-1', [item('一班')]));
+    fakes.http.on(SIGN_IN, login('union-1', [classItem('一班')]));
     await setup().flow.loginAndClass();
     stored('union-1', ['另一份']);
     const {changes, done} = await startHeld();
     expect(changes).toEqual([['isInstalled', true]]);
-    fakes.http.release(SIGN_IN, login('union-1', [item('一班')]));
+    fakes.http.release(SIGN_IN, login('union-1', [classItem('一班')]));
     await done;
   });
 
   test('an answer without an identifier clears the stored list', async () => {
     stored('union-1', ['一班']);
-    fakes.http.on(SIGN_IN, login('', [item('一班')]));
+    fakes.http.on(SIGN_IN, login('', [classItem('一班')]));
     await setup().flow.wechatLogin({code: 'c'});
     expect(fakes.secureStorage.values.get(CLASS_LIST_KEY)).toBe('');
   });
@@ -404,7 +394,7 @@ describe('the class list last received, shown while the sign-in is under way', (
 describe('the class list read at start-up', () => {
   const found = (uid: string, names: string[]): ReadAtStart => ({
     done: true,
-    found: {uid, classes: names.map(n => item(n))},
+    found: {uid, classes: names.map(n => classItem(n))},
     read: Promise.resolve(undefined),
   });
   const flush = () => new Promise(r => setImmediate(r));
@@ -415,7 +405,7 @@ describe('the class list read at start-up', () => {
     expect(SignIn.firstClasses(atStart).map(c => c.className)).toEqual([
       '旧班',
     ]);
-    fakes.http.on(SIGN_IN, login('union-1', [item('新班')]));
+    fakes.http.on(SIGN_IN, login('union-1', [classItem('新班')]));
     const changes: [string, unknown][] = [];
     const flow = new SignIn(
       {
@@ -476,7 +466,7 @@ describe('the class list read at start-up', () => {
     );
     flow.loginAndClass();
     await flush();
-    finish({uid: 'union-1', classes: [item('一班')]});
+    finish({uid: 'union-1', classes: [classItem('一班')]});
     await flush();
     expect(changes).toEqual([['classInfo', ['一班']]]);
     expect(fakes.secureStorage.getItem.calls).toEqual([[UID_KEY]]);

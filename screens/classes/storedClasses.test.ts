@@ -1,4 +1,3 @@
-import type {ClassItem} from '../../service';
 import {fakes} from '../../platform/testing/fakes';
 import {
   CLASS_LIST_KEY,
@@ -8,20 +7,11 @@ import {
   storedClassesFor,
   takeClassListAtStart,
 } from './storedClasses';
-
-const item = (className: string): ClassItem => ({
-  classId: 7,
-  className,
-  IsKaiBan: 1,
-  startDate: '2024-03-01 08:00:00',
-  dayIndex: 12,
-  DaKaNum: 9,
-  IsTodayDaKa: 0,
-});
+import {classItem} from './testing/classItem';
 
 describe('the class list stored for an identifier', () => {
   test('what is stored for an identifier comes back for it, in order', () => {
-    const classes = [item('案例一班'), item('试用班')];
+    const classes = [classItem('案例一班'), classItem('试用班')];
     expect(
       storedClassesFor(classListText('union-a', classes), 'union-a'),
     ).toEqual(classes);
@@ -32,10 +22,10 @@ describe('the class list stored for an identifier', () => {
     ['an empty text', '', 'union-a'],
     [
       'a list received for another student',
-      classListText('union-a', [item('一班')]),
+      classListText('union-a', [classItem('一班')]),
       'union-b',
     ],
-    ['an empty identifier', classListText('', [item('一班')]), ''],
+    ['an empty identifier', classListText('', [classItem('一班')]), ''],
     ['a list that is empty', classListText('union-a', []), 'union-a'],
     ['a corrupt text', '{"uid":"union-a","classinfo":[{"classNa', 'union-a'],
     ['JSON that is not a record', '["union-a"]', 'union-a'],
@@ -68,14 +58,14 @@ describe('the read at start-up', () => {
     fakes.secureStorage.values.set(UID_KEY, 'union-a');
     fakes.secureStorage.values.set(
       CLASS_LIST_KEY,
-      classListText('union-a', [item('一班')]),
+      classListText('union-a', [classItem('一班')]),
     );
     readClassListAtStart();
     await flush();
     const taken = takeClassListAtStart();
     expect(taken).toMatchObject({
       done: true,
-      found: {uid: 'union-a', classes: [item('一班')]},
+      found: {uid: 'union-a', classes: [classItem('一班')]},
     });
     expect(takeClassListAtStart()).toBeUndefined();
   });
@@ -87,7 +77,7 @@ describe('the read at start-up', () => {
         fakes.secureStorage.values.set(UID_KEY, 'union-b');
         fakes.secureStorage.values.set(
           CLASS_LIST_KEY,
-          classListText('union-a', [item('一班')]),
+          classListText('union-a', [classItem('一班')]),
         );
       },
     ],
@@ -96,7 +86,7 @@ describe('the read at start-up', () => {
       () =>
         fakes.secureStorage.values.set(
           CLASS_LIST_KEY,
-          classListText('union-a', [item('一班')]),
+          classListText('union-a', [classItem('一班')]),
         ),
     ],
     ['a failed read', () => fakes.secureStorage.getItem.rejects('locked')],
