@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type {Browser, BrowserContext, Page, Route} from 'playwright-core';
+import type {Browser, BrowserContext, Route} from 'playwright-core';
 import {startService} from '../e2e/harness';
 import type {Service} from '../e2e/harness';
 import {
@@ -17,6 +17,7 @@ import {
   throttle,
   viteBuild,
 } from './lib';
+import {paintProbe, painted, requestAfterTap} from './probe';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const RATES = [4, 1] as const;
@@ -96,59 +97,6 @@ type Run = {
   requests: {name: string; start: number; end: number}[];
 };
 
-// Runs in the page before any of its scripts: notes when each watched element is first
-// painted (found by a DOM mutation, then the frame after it has painted), the last
-// pointerdown, and React commits (through the developer-tools hook React looks for).
-// Plain script text: a compiled function would carry the compiler's helpers along.
-const PROBE = `(() => {
-  const probe = {painted: {}, watching: [], pointerdown: 0, commits: []};
-  window.__perf = probe;
-  const channel = new MessageChannel();
-  let pending = [];
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    for (const s of pending) probe.painted[s] = now;
-    pending = [];
-  };
-  const check = () => {
-    const found = probe.watching.filter(s => document.querySelector(s) !== null);
-    if (found.length === 0) return;
-    probe.watching = probe.watching.filter(s => !found.includes(s));
-    requestAnimationFrame(() => {
-      pending.push(...found);
-      channel.port2.postMessage(0);
-    });
-  };
-  new MutationObserver(check).observe(document, {childList: true, subtree: true, characterData: true});
-  window.__perfWatch = list => {
-    probe.watching.push(...list);
-    check();
-  };
-  document.addEventListener('pointerdown', e => { probe.pointerdown = e.timeStamp; }, true);
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE: () => {},
-    onScheduleFiberRoot: () => {},
-    onCommitFiberRoot: () => { probe.commits.push(performance.now()); },
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-  };
-})();`;
-
-type PageProbe = {
-  painted: Record<string, number>;
-  pointerdown: number;
-  commits: number[];
-};
-declare global {
-  interface Window {
-    __perf: PageProbe;
-    __perfWatch: (selectors: string[]) => void;
-  }
-}
-
 function builds(): Record<Kind, string> {
   const app =
     process.env.BENCH_APP_DIST ?? path.join(os.tmpdir(), 'taviro-bench-app');
@@ -172,25 +120,11 @@ async function newContext(browser: Browser, kind: Kind) {
     locale: 'zh-CN',
   });
   await context.addInitScript({
-    content: `${PROBE}\nwindow.__perfWatch(${JSON.stringify([
-      targetsOf(kind).first,
-      targetsOf(kind).heading,
-    ])});`,
+    content: `${paintProbe({commits: true})}\nwindow.__perfWatch(${JSON.stringify(
+      [targetsOf(kind).first, targetsOf(kind).heading],
+    )});`,
   });
   return context;
-}
-
-/** Waits until the probe has seen the selector painted; answers when, ms. */
-async function painted(page: Page, selector: string): Promise<number> {
-  const at = await page.waitForFunction(
-    sel => {
-      const p = window.__perf.painted[sel];
-      return p === undefined ? null : p;
-    },
-    selector,
-    {timeout: 60_000},
-  );
-  return (await at.jsonValue()) as number;
 }
 
 /**
@@ -358,20 +292,10 @@ async function measure(
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       const pushedAt = await painted(page, t.pushed);
       const pushedFirstAt = await painted(page, t.pushedFirst);
-      const trip = await page.evaluate(() => {
-        const cases = (
-          performance.getEntriesByType(
-            'resource',
-          ) as PerformanceResourceTiming[]
-        ).filter(
-          e =>
-            e.startTime > window.__perf.pointerdown &&
-            e.name.endsWith('/ClassCases'),
-        );
-        return cases.length
-          ? {start: cases[0].startTime, end: cases[0].responseEnd}
-          : {start: NaN, end: NaN};
-      });
+      const trip = (await requestAfterTap(page, 'ClassCases')) ?? {
+        start: NaN,
+        end: NaN,
+      };
       const down = await page.evaluate(() => window.__perf.pointerdown);
       run.push = pushedAt - down;
       run.pushFirst = pushedFirstAt - down;

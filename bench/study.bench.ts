@@ -15,6 +15,7 @@ import {
   throttle,
   viteBuild,
 } from './lib';
+import {paintProbe, painted, requestAfterTap} from './probe';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const RATES = [4, 1] as const;
@@ -52,43 +53,6 @@ type Run = {
   heap: number;
 };
 
-// Runs before the page's scripts: notes when each watched selector is first painted (a DOM
-// mutation, then the frame after it has painted) and the last pointerdown.
-const PROBE = `(() => {
-  const probe = {painted: {}, watching: [], pointerdown: 0};
-  window.__studyPerf = probe;
-  const channel = new MessageChannel();
-  let pending = [];
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    for (const s of pending) probe.painted[s] = now;
-    pending = [];
-  };
-  const check = () => {
-    const found = probe.watching.filter(s => document.querySelector(s) !== null);
-    if (found.length === 0) return;
-    probe.watching = probe.watching.filter(s => !found.includes(s));
-    requestAnimationFrame(() => {
-      pending.push(...found);
-      channel.port2.postMessage(0);
-    });
-  };
-  new MutationObserver(check).observe(document, {childList: true, subtree: true, characterData: true});
-  window.__studyWatch = list => {
-    for (const s of list) delete probe.painted[s];
-    probe.watching.push(...list);
-    check();
-  };
-  document.addEventListener('pointerdown', e => { probe.pointerdown = e.timeStamp; }, true);
-})();`;
-
-declare global {
-  interface Window {
-    __studyPerf: {painted: Record<string, number>; pointerdown: number};
-    __studyWatch: (selectors: string[]) => void;
-  }
-}
-
 function builds(): {app: string; floor: string; base?: string} {
   const app =
     process.env.BENCH_APP_DIST ?? path.join(os.tmpdir(), 'taviro-bench-app');
@@ -100,36 +64,13 @@ function builds(): {app: string; floor: string; base?: string} {
   return {app, floor, base: process.env.BENCH_BASE_DIST};
 }
 
-/** Waits until the probe has seen the selector painted; answers when, ms. */
-async function painted(page: Page, selector: string): Promise<number> {
-  const at = await page.waitForFunction(
-    sel => window.__studyPerf.painted[sel] ?? null,
-    selector,
-    {timeout: 60_000},
-  );
-  return (await at.jsonValue()) as number;
-}
-
 /** Taps the element and answers the time from its pointerdown to `shown` painted, ms. */
 async function tapTo(page: Page, tap: string, shown: string): Promise<number> {
-  await page.evaluate(s => window.__studyWatch([s]), shown);
+  await page.evaluate(s => window.__perfWatch([s]), shown);
   await page.locator(tap).click();
   const at = await painted(page, shown);
-  return at - (await page.evaluate(() => window.__studyPerf.pointerdown));
+  return at - (await page.evaluate(() => window.__perf.pointerdown));
 }
-
-/** The `GetCaseSubJect` request sent after the last pointerdown: its start and end, ms. */
-const caseRequest = (page: Page) =>
-  page.evaluate(() => {
-    const e = (
-      performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    ).filter(
-      r =>
-        r.startTime > window.__studyPerf.pointerdown &&
-        r.name.endsWith('/GetCaseSubJect'),
-    )[0];
-    return e ? {start: e.startTime, end: e.responseEnd} : undefined;
-  });
 
 async function openPage(browser: Browser, service: Service, query: string) {
   const context = await browser.newContext({
@@ -137,7 +78,7 @@ async function openPage(browser: Browser, service: Service, query: string) {
     deviceScaleFactor: 2,
     locale: 'zh-CN',
   });
-  await context.addInitScript({content: PROBE});
+  await context.addInitScript({content: paintProbe({commits: false})});
   await context.route(/.*/, onlyLocal);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -183,9 +124,9 @@ async function measure(
       // The class room has drawn and the student reads it before choosing a case.
       await page.waitForTimeout(SETTLE_MS);
       run.open = await tapTo(page, SEL.caseRow, SEL.firstStep);
-      const request = await caseRequest(page);
+      const request = await requestAfterTap(page, 'GetCaseSubJect');
       const shownAt = await page.evaluate(
-        s => window.__studyPerf.painted[s],
+        s => window.__perf.painted[s],
         SEL.firstStep,
       );
       if (request) {
