@@ -1,6 +1,6 @@
 import React from 'react';
-import {Image} from 'react-native';
 import type {ImageSourcePropType} from 'react-native';
+import {Picture} from '../../ui/Picture';
 
 export type CardIconProps = {
   source: ImageSourcePropType;
@@ -14,5 +14,5 @@ export type CardIconProps = {
  * Decoration only: screen readers skip it (the note button carries its own label).
  */
 export function CardIcon({source, width, height}: CardIconProps) {
-  return <Image source={source} style={{width, height}} aria-hidden />;
+  return <Picture source={source} style={{width, height}} aria-hidden />;
 }
