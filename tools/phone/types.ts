@@ -7,7 +7,14 @@ export type Os = 'android' | 'ios';
 /** What the student does outside the app, set by the journey before it taps. */
 export type DeviceScript = {
   /** The picture the camera or album answers next (bytes and its type), or 'cancel'. */
-  picture?: {bytes: Uint8Array; type: 'image/jpeg' | 'image/png'; width: number; height: number} | 'cancel';
+  picture?:
+    | {
+        bytes: Uint8Array;
+        type: 'image/jpeg' | 'image/png';
+        width: number;
+        height: number;
+      }
+    | 'cancel';
   /** How WeChat answers the next authorization: a code, a refusal, or never (the student comes back without an answer). */
   wechatAuth?: {code: string} | {errCode: number; errStr?: string} | 'never';
   /** Whether WeChat is installed (default true). */
