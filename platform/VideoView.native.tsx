@@ -10,8 +10,12 @@ export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
     useImperativeHandle(
       ref,
       () => ({
-        seek: (seconds, toleranceMs) =>
-          video.current?.seek(seconds, toleranceMs),
+        // The library's seek throws on NaN; nothing sensible to go to.
+        seek: (seconds, toleranceMs) => {
+          if (Number.isFinite(seconds)) {
+            video.current?.seek(seconds, toleranceMs);
+          }
+        },
         presentFullscreenPlayer: () => video.current?.presentFullscreenPlayer(),
         dismissFullscreenPlayer: () => video.current?.dismissFullscreenPlayer(),
       }),

@@ -46,7 +46,7 @@ beforeEach(() => {
   mockSeen.commands.length = 0;
 });
 
-test('the phone video gets the player settings, keeps its source across redraws and maps reports and commands', async () => {
+test('the phone video gets the player settings, keeps its source across redraws and maps reports and commands, never a seek to NaN', async () => {
   const reports: string[] = [];
   const base: VideoViewProps = {
     url: 'http://h/v.mp4',
@@ -93,6 +93,8 @@ test('the phone video gets the player settings, keeps its source across redraws 
     'error {"error":{"errorString":"x"}}',
   ]);
 
+  ref.current?.seek(NaN, 1500);
+  ref.current?.seek(Infinity, 1500);
   ref.current?.seek(75.6, 1500);
   ref.current?.presentFullscreenPlayer();
   ref.current?.dismissFullscreenPlayer();

@@ -100,6 +100,13 @@ describe('Post', () => {
       await expect(p).rejects.toThrow(shown);
     },
   );
+
+  test("the phone's own time-out fails as a time-out, so a writing screen looks at the stored record", async () => {
+    fakes.http.on('X', {networkError: 'Network request timed out'});
+    const p = Post('X', []);
+    await expect(p).rejects.toBeInstanceOf(ServiceTimeout);
+    await expect(p).rejects.toThrow(TIMEOUT_TEXT);
+  });
 });
 
 describe('time limits', () => {

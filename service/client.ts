@@ -5,6 +5,7 @@ import {
   ServiceFailure,
   ServiceTimeout,
   failureText,
+  isPlatformTimeout,
   statusText,
 } from './failure';
 import {formBody} from './form';
@@ -19,7 +20,8 @@ export const baseAddress = () => `${serviceHost}/app.asmx`;
 // service its 10 s and the body room for a quarter of that rate.
 export const UPLOAD_FLOOR_BITS_PER_S = 256_000;
 export const uploadTimeLimitMs = (bodyLength: number) =>
-  POST_TIMEOUT_MS + Math.ceil((bodyLength * 8 * 1000) / UPLOAD_FLOOR_BITS_PER_S);
+  POST_TIMEOUT_MS +
+  Math.ceil((bodyLength * 8 * 1000) / UPLOAD_FLOOR_BITS_PER_S);
 
 type Exchange = Parameters<typeof platform.http.request>[0];
 
@@ -77,7 +79,9 @@ export async function exchange(req: Exchange): Promise<Envelope> {
   try {
     res = await platform.http.request(req);
   } catch (e) {
-    throw new ServiceFailure(failureText(e));
+    throw isPlatformTimeout(e)
+      ? new ServiceTimeout()
+      : new ServiceFailure(failureText(e));
   }
   if (res.status < 200 || res.status > 299) {
     throw new ServiceFailure(statusText(res.status));

@@ -1,4 +1,9 @@
-import {NETWORK_TEXT, ServiceFailure, failureText} from './failure';
+import {
+  NETWORK_TEXT,
+  ServiceFailure,
+  TIMEOUT_TEXT,
+  failureText,
+} from './failure';
 
 describe('failureText', () => {
   test.each([
@@ -14,6 +19,19 @@ describe('failureText', () => {
     'the bare unreachable-service text of %s reads as one Chinese sentence',
     (_n, e) => {
       expect(failureText(e)).toBe(NETWORK_TEXT);
+    },
+  );
+
+  test.each([
+    ['React Native (whatwg-fetch)', new TypeError('Network request timed out')],
+    [
+      'a text with spaces around it',
+      new TypeError(' network request timed out '),
+    ],
+  ])(
+    'the bare time-out text of %s reads as the Chinese time-out text',
+    (_n, e) => {
+      expect(failureText(e)).toBe(TIMEOUT_TEXT);
     },
   );
 

@@ -32,11 +32,22 @@ const BARE_TRANSPORT_TEXTS = new Set([
   'fetch failed',
 ]);
 
+// What React Native's fetch (whatwg-fetch) says when the phone's own network time-out ends
+// a request: no answer came, which may still have been a write the service did.
+const BARE_TIMEOUT_TEXTS = new Set(['network request timed out']);
+
+/** Whether a platform failure is the platform's own time-out. */
+export const isPlatformTimeout = (e: unknown) =>
+  e instanceof Error && BARE_TIMEOUT_TEXTS.has(e.message.trim().toLowerCase());
+
 /** The one place that turns any failure (or any value shown as a notice) into text. */
 export function failureText(e: unknown): string {
   if (e instanceof Error) {
     if (BARE_TRANSPORT_TEXTS.has(e.message.trim().toLowerCase())) {
       return NETWORK_TEXT;
+    }
+    if (isPlatformTimeout(e)) {
+      return TIMEOUT_TEXT;
     }
     return e.message || e.name || '网络请求失败';
   }

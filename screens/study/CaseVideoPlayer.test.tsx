@@ -185,6 +185,23 @@ describe('CaseVideoPlayer progress and seeking', () => {
     expect([text('caseVideo.time'), sliderValue()]).toEqual(['01:15', 75]);
   });
 
+  test.each([NaN, Infinity])(
+    'a release at %p seeks nothing and leaves the shown time',
+    async v => {
+      const {props} = setUp();
+      await render(<CaseVideoPlayer {...props} />);
+      const video = fakes.video.only;
+      await act(() => video.progress(12.4));
+      const slider = screen.getByTestId('caseVideo.slider');
+      await fireEvent(slider, 'valueChange', v);
+      await fireEvent(slider, 'slidingComplete', v);
+      expect(video.seeks).toEqual([]);
+      // The drag is over: reports are followed again.
+      await act(() => video.progress(30.2));
+      expect(text('caseVideo.time')).toBe('00:30');
+    },
+  );
+
   test('one progress report redraws that player only, not its holder, its sibling or the platform video', async () => {
     const renders = {holder: 0, a: 0, b: 0};
     const onEnd = () => undefined;

@@ -245,6 +245,10 @@ function Player(props: CaseVideoPlayerProps) {
   };
   const onRelease = (v: number) => {
     slidering.current = false;
+    // A slider with no length yet can report NaN; the library throws on it.
+    if (!Number.isFinite(v)) {
+      return;
+    }
     setSlideValue(v);
     setCurrentTime(v);
     player.current?.seek(v, SEEK_TOLERANCE_MS);
