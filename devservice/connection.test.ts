@@ -98,6 +98,32 @@ describe('refusals below the request', () => {
     ['unknown method', () => `FROB / HTTP/1.1\r\n${host}\r\n`, 501, /FROB/],
     ['not HTTP at all', () => 'hello\r\n\r\n', 400, /请求格式错误/],
     ['HTTP/9.9', () => `GET / HTTP/9.9\r\n${host}\r\n`, 400, /HTTP 版本无效/],
+    // Node's parser takes these versions; the service speaks HTTP/1.x only.
+    [
+      'HTTP/2.0',
+      () => `GET /we/xb/casetip.aspx HTTP/2.0\r\n${host}\r\n`,
+      400,
+      /HTTP 版本无效/,
+    ],
+    [
+      'HTTP/0.9',
+      () => `GET /we/xb/casetip.aspx HTTP/0.9\r\n${host}\r\n`,
+      400,
+      /HTTP 版本无效/,
+    ],
+    [
+      'two Host headers, the same',
+      () => `GET /we/xb/casetip.aspx HTTP/1.1\r\n${host}${host}\r\n`,
+      400,
+      /Host/,
+    ],
+    [
+      'two Host headers, ours first',
+      () =>
+        `POST /app.asmx/ClassCases HTTP/1.1\r\n${host}host: evil.example\r\nContent-Length: 0\r\n\r\n`,
+      400,
+      /Host/,
+    ],
     [
       'no Host (HTTP/1.1)',
       () => 'GET /app.asmx/ClassCases HTTP/1.1\r\n\r\n',
@@ -260,5 +286,146 @@ describe('a client that goes away mid-body', () => {
         );
       },
     );
+  });
+});
+
+describe('a declared body that stops arriving', () => {
+  const STALL_MS = 2000;
+  let s: TempServer;
+  before(async () => {
+    s = await startTemp({bodyStallMs: STALL_MS});
+  });
+  after(() => s.dispose());
+
+  /** Sends the head and the first pieces of a body, then reads until the server closes. */
+  function stall(
+    target: string,
+    type: string,
+    pieces: string[],
+    declared: number,
+    gapMs: number,
+  ): Promise<{answer: string; ms: number}> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(s.port, '127.0.0.1');
+      const chunks: Buffer[] = [];
+      const started = Date.now();
+      // Far above the limit, far below the old behaviour of holding on for good.
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the server held the connection'));
+      }, 20_000);
+      socket.on('data', c => chunks.push(c));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve({
+          answer: Buffer.concat(chunks).toString(),
+          ms: Date.now() - started,
+        });
+      });
+      socket.write(
+        `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1:${s.port}\r\n` +
+          `Content-Type: ${type}\r\nContent-Length: ${declared}\r\n\r\n`,
+      );
+      let i = 0;
+      const next = () => {
+        if (i < pieces.length && !socket.destroyed) {
+          socket.write(pieces[i++]);
+          setTimeout(next, gapMs);
+        }
+      };
+      next();
+    });
+  }
+
+  const note = (text: string) =>
+    `xb_openid=oStudent001&QuestionId=30011&CaseId=2001&Note=${encodeURIComponent(text)}`;
+  const storedNote = async () =>
+    JSON.stringify(
+      (
+        await op(s.url, 'GetCaseNote', [
+          ['xb_openid', 'oStudent001'],
+          ['QuestionId', '30011'],
+          ['pageIndex', '1'],
+        ])
+      ).data,
+    );
+
+  const rows: [string, string, string, string][] = [
+    [
+      'an operation',
+      '/app.asmx/CaseSaveNote',
+      'application/x-www-form-urlencoded',
+      note('停在半路'),
+    ],
+    [
+      'the control API',
+      '/__dev/faults',
+      'application/json',
+      '{"target":"*","kind":"hang"}',
+    ],
+  ];
+
+  test('is answered 408 and closed once nothing has come for the limit; nothing is stored', async t => {
+    await eachRow(
+      t,
+      rows,
+      r => r[0],
+      async ([, target, type, body]) => {
+        const earlier = await storedNote();
+        const half = body.slice(0, Math.floor(body.length / 2));
+        const {answer, ms} = await stall(target, type, [half], body.length, 0);
+        const a = parse(answer);
+        assert.equal(a.status, 408);
+        assert.equal(a.headers.connection, 'close');
+        assert.equal((a.json as {code: unknown}).code, 408);
+        assert.match(String((a.json as {msg: unknown}).msg), /请求正文/);
+        assert.ok(ms >= STALL_MS, `closed after ${ms} ms`);
+        assert.equal(await storedNote(), earlier);
+        assert.deepEqual((await getJson(s.url, '/__dev/faults')).json, []);
+      },
+    );
+  });
+
+  test('a slow body that keeps coming is read whole, however long it takes in all', async () => {
+    const body = note('慢慢地写完'.repeat(4));
+    // About twice the limit in all, a piece every 100 ms.
+    const pieces = body.match(/.{1,3}/gs) ?? [];
+    assert.ok(pieces.length * 100 > 2 * STALL_MS, 'the body is too short');
+    const {answer} = await new Promise<{answer: string}>((resolve, reject) => {
+      const socket = net.connect(s.port, '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.on('error', reject);
+      socket.on('data', c => {
+        chunks.push(c);
+        const text = Buffer.concat(chunks).toString();
+        const split = text.indexOf('\r\n\r\n');
+        const length = /content-length: (\d+)/i.exec(text)?.[1];
+        if (
+          split > 0 &&
+          length !== undefined &&
+          Buffer.byteLength(text.slice(split + 4)) >= Number(length)
+        ) {
+          socket.destroy();
+          resolve({answer: text});
+        }
+      });
+      socket.write(
+        `POST /app.asmx/CaseSaveNote HTTP/1.1\r\nHost: 127.0.0.1:${s.port}\r\n` +
+          `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
+      );
+      let i = 0;
+      const next = () => {
+        if (i < pieces.length) {
+          socket.write(pieces[i++]);
+          setTimeout(next, 100);
+        }
+      };
+      next();
+    });
+    const a = parse(answer);
+    assert.equal(a.status, 200);
+    assert.equal((a.json as {code: unknown}).code, 0);
+    assert.match(await storedNote(), /慢慢地写完/);
   });
 });

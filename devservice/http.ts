@@ -70,10 +70,22 @@ export const DRAIN_LIMITS = {bytes: 64 * 1024 * 1024, ms: 10_000} as const;
 
 /**
  * Reads the whole body. One over `max` bytes is refused with 413 once the client has
- * finished sending it (within DRAIN_LIMITS), so that the client reads the answer.
+ * finished sending it (within DRAIN_LIMITS), so that the client reads the answer. A body
+ * of which nothing more comes for `stallMs` is refused with 408 and its connection
+ * closed: its end may never come, and the socket would be held for good.
  */
-export function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
+export function readBody(
+  req: IncomingMessage,
+  max: number,
+  stallMs: number,
+): Promise<Buffer> {
   const tooLarge = () => new HttpError(413, `请求正文超过 ${max} 字节`);
+  const stalled = () =>
+    new HttpError(
+      408,
+      `请求正文停止发送（${Math.round(stallMs / 1000)} 秒内没有收到新的数据）`,
+      true,
+    );
   const declared = Number(req.headers['content-length'] ?? '0');
   if (Number.isFinite(declared) && declared > max + DRAIN_LIMITS.bytes) {
     return Promise.reject(tooLarge());
@@ -83,12 +95,22 @@ export function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
     let size = 0;
     let settled = false;
     let drainTimer: NodeJS.Timeout | undefined;
+    let stallTimer: NodeJS.Timeout | undefined;
+    // A refused body being drained stays a 413.
+    const waitForMore = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(
+        () => finish(overflowed() ? tooLarge() : stalled()),
+        stallMs,
+      );
+    };
     const finish = (err: Error | null) => {
       if (settled) {
         return;
       }
       settled = true;
       clearTimeout(drainTimer);
+      clearTimeout(stallTimer);
       if (err === null) {
         resolve(Buffer.concat(chunks));
       } else {
@@ -97,7 +119,9 @@ export function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
       }
     };
     const overflowed = () => size > max;
+    waitForMore();
     req.on('data', (chunk: Buffer) => {
+      waitForMore();
       size += chunk.length;
       if (!overflowed()) {
         chunks.push(chunk);

@@ -32,6 +32,7 @@ export const DEFAULTS = {
   port: 8081,
   dataDir: path.join(ROOT, '.data'),
   maxUploadBytes: 8 * 1024 * 1024,
+  bodyStallMs: 20_000,
   webDist: path.join(ROOT, 'web', 'dist'),
   demoPassword: 'taviro2026',
 } as const;
@@ -41,6 +42,8 @@ export type ServerOptions = {
   port?: number;
   dataDir?: string;
   maxUploadBytes?: number;
+  /** How long a declared body may send nothing before it gets 408 (tests lower it). */
+  bodyStallMs?: number;
   webDist?: string;
   faults?: Fault[];
   update?: UpdateAnnouncement | null;
@@ -88,7 +91,7 @@ async function decode(
     req.headers['content-length'] !== undefined ||
     req.headers['transfer-encoding'] !== undefined;
   const body = hasBody
-    ? await readBody(req, ctx.maxUploadBytes)
+    ? await readBody(req, ctx.maxUploadBytes, ctx.bodyStallMs)
     : Buffer.alloc(0);
   ctx.dev.noteBody(entry, body);
   const isForm = mediaType(req) === 'application/x-www-form-urlencoded';
@@ -203,6 +206,7 @@ export async function startServer(
     wechat: new WeChatSim(now),
     now,
     maxUploadBytes: options.maxUploadBytes ?? DEFAULTS.maxUploadBytes,
+    bodyStallMs: options.bodyStallMs ?? DEFAULTS.bodyStallMs,
     webDist: path.resolve(options.webDist ?? DEFAULTS.webDist),
     port: () => port,
     sleep: ms =>

@@ -13,6 +13,8 @@ export type ServerContext = {
   wechat: WeChatSim;
   now: () => Date;
   maxUploadBytes: number;
+  /** How long a request body may send nothing before it is refused. */
+  bodyStallMs: number;
   webDist: string;
   /** The listening port (known once the server listens). */
   port: () => number;

@@ -9,8 +9,11 @@ import type {ServerContext} from './context';
 
 const DEV_BODY_LIMIT = 1024 * 1024;
 
-async function readJson(req: IncomingMessage): Promise<unknown> {
-  const body = await readBody(req, DEV_BODY_LIMIT);
+async function readJson(
+  ctx: ServerContext,
+  req: IncomingMessage,
+): Promise<unknown> {
+  const body = await readBody(req, DEV_BODY_LIMIT, ctx.bodyStallMs);
   const text = body.toString('utf8').trim();
   if (text === '') {
     return {};
@@ -42,7 +45,7 @@ const DEV_ROUTES: Record<string, DevHandler> = {
   },
   'GET /__dev/faults': (ctx, _req, res) => sendJson(res, 200, ctx.dev.faults),
   'POST /__dev/faults': async (ctx, req, res) => {
-    const f = parseFault(await readJson(req));
+    const f = parseFault(await readJson(ctx, req));
     if ('error' in f) {
       return sendJson(res, 400, {error: f.error});
     }
@@ -55,7 +58,7 @@ const DEV_ROUTES: Record<string, DevHandler> = {
   },
   'GET /__dev/update': (ctx, _req, res) => sendJson(res, 200, ctx.dev.update),
   'POST /__dev/update': async (ctx, req, res) => {
-    const u = parseUpdate(await readJson(req));
+    const u = parseUpdate(await readJson(ctx, req));
     if ('error' in u) {
       return sendJson(res, 400, {error: u.error});
     }
@@ -67,7 +70,7 @@ const DEV_ROUTES: Record<string, DevHandler> = {
     sendJson(res, 200, {ok: true});
   },
   'POST /__dev/wechat/authorize': async (ctx, req, res) => {
-    const scope = member(await readJson(req), 'scope');
+    const scope = member(await readJson(ctx, req), 'scope');
     if (scope !== undefined && scope !== 'snsapi_userinfo') {
       return sendJson(res, 400, {
         error: `unsupported scope ${JSON.stringify(scope)}`,
@@ -76,7 +79,7 @@ const DEV_ROUTES: Record<string, DevHandler> = {
     sendJson(res, 200, {code: ctx.wechat.authorize(STUDENT_ID)});
   },
   'POST /__dev/wechat/share': async (ctx, req, res) => {
-    const body = await readJson(req);
+    const body = await readJson(ctx, req);
     const imageUrl = member(body, 'imageUrl', null);
     const scene = member(body, 'scene', 1);
     if (

@@ -24,14 +24,36 @@ function originOfAddress(address: string): string | undefined {
   }
 }
 
+function hostHeaders(req: IncomingMessage): number {
+  let n = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i].toLowerCase() === 'host') {
+      n++;
+    }
+  }
+  return n;
+}
+
 /**
  * Refuses a request whose Host is not the service's own (DNS rebinding, and addresses in
  * answers following a forged Host), and a write sent by a page of another origin: its
  * Origin, or without one its Referer, names the page that sent it.
  */
 export function guard(req: IncomingMessage, port: number): HttpError | null {
+  // Node's parser takes HTTP/0.9 and 2.0 request lines too.
+  if (req.httpVersionMajor !== 1) {
+    return new HttpError(
+      400,
+      `请求格式错误: HTTP 版本无效（HTTP/${req.httpVersion}）`,
+      true,
+    );
+  }
   if (req.headers.host === undefined) {
     return new HttpError(400, '请求缺少 Host 头', true);
+  }
+  // Node keeps the first of several; which one a proxy before us read is anyone's guess.
+  if (hostHeaders(req) > 1) {
+    return new HttpError(400, '请求含有多个 Host 头', true);
   }
   const host = req.headers.host.toLowerCase();
   if (!ownHosts(port).includes(host)) {
