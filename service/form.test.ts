@@ -1,4 +1,4 @@
-import {formBody, formEncode, valueText} from './form';
+import {formBody, formEncode, formEncodeBytes, valueText} from './form';
 
 describe('form body', () => {
   test.each([
@@ -69,5 +69,43 @@ describe('form body', () => {
 
   test('a lone surrogate becomes U+FFFD instead of breaking the body', () => {
     expect(formEncode('a\ud800b')).toBe('a%EF%BF%BDb');
+  });
+});
+
+describe('a Base64 text', () => {
+  // Every class of the Base64 alphabet, alone and mixed, and texts one character off it.
+  const everyByte = Buffer.from(
+    Array.from({length: 256}, (_, i) => i),
+  ).toString('base64');
+  test.each([
+    ['upper case', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'],
+    ['lower case', 'abcdefghijklmnopqrstuvwxyz'],
+    ['digits', '0123456789'],
+    ['plus', '+++'],
+    ['slash', '///'],
+    ['one pad', 'QUI='],
+    ['two pads', 'QQ=='],
+    ['every byte encoded', everyByte],
+    ['empty', ''],
+    ['with a line break', 'QUJD\r\nREVG'],
+    ['with a blank', 'QUJD REVG'],
+    ['URL-safe alphabet', 'ab-_cd'],
+    ['with a percent sign', 'ab%2B'],
+    ['with Chinese', 'QUJD笔记'],
+    ['with a lone surrogate', 'QUJD\ud800'],
+  ])('%s is sent as the byte-by-byte encoder sends it', (_n, text) => {
+    expect(formEncode(text)).toBe(formEncodeBytes(text));
+  });
+
+  test('a picture body goes over the wire as the standard form parser reads it back', () => {
+    const picture = Buffer.from(
+      Array.from({length: 3000}, (_, i) => (i * 7919) % 256),
+    ).toString('base64');
+    const body = formBody([
+      ['Base64String', picture],
+      ['CaseId', 2001],
+    ]);
+    expect(body).toBe(`Base64String=${formEncodeBytes(picture)}&CaseId=2001`);
+    expect(new URLSearchParams(body).get('Base64String')).toBe(picture);
   });
 });

@@ -66,8 +66,25 @@ function utf8(text: string): number[] {
   return out;
 }
 
+// Base64 holds only these three that the form escapes; a picture's body is megabytes of
+// it, which byte by byte stalls the phone's JS thread for a second.
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
+const BASE64_ESCAPES: Readonly<Record<string, string>> = {
+  '+': '%2B',
+  '/': '%2F',
+  '=': '%3D',
+};
+const escapeBase64 = (c: string) => BASE64_ESCAPES[c];
+
 /** application/x-www-form-urlencoded serialisation of one name or value. */
 export function formEncode(text: string): string {
+  return NOT_BASE64.test(text)
+    ? formEncodeBytes(text)
+    : text.replace(/[+/=]/g, escapeBase64);
+}
+
+/** The same serialisation worked out byte by byte, for any text. */
+export function formEncodeBytes(text: string): string {
   let s = '';
   for (const b of utf8(text)) {
     if (isPlain(b)) {
