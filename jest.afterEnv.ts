@@ -5,6 +5,8 @@ import {act} from '@testing-library/react-native';
 beforeEach(() => {
   require('./platform/testing/fakes').fakes.reset();
   require('react-native-root-toast').default.show.mockClear();
+  // Writes in flight or watched belong to the test that started them.
+  require('./service/writes').writes.reset();
 });
 
 // Requests a test left open would keep their 10 s time limit running after the test.

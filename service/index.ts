@@ -16,3 +16,11 @@ export type {SignInRecord} from './signIn';
 export {list, toNumber, isRecord} from './read';
 export type {Id, JsonRecord} from './read';
 export {serviceHost} from './host';
+export {WATCH_DELAYS_MS, Writes, writeKeys, writes} from './writes';
+export type {
+  Write,
+  WriteEvent,
+  WriteKey,
+  WriteOutcome,
+  WritePhase,
+} from './writes';

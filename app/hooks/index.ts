@@ -3,3 +3,11 @@ export {useMounted} from './useMounted';
 export {useBackHandler} from './useBackHandler';
 export {useOrientationChange} from './useOrientationChange';
 export {useLeaveGuard} from './useLeaveGuard';
+export {
+  askToSendAgain,
+  useWrite,
+  SEND_AGAIN_BUTTON,
+  SEND_AGAIN_TITLE,
+  WAIT_BUTTON,
+  sendAgainText,
+} from './useWrite';
