@@ -70,7 +70,7 @@ describe('how a send ends', () => {
       () => Promise.reject(new ServiceTimeout()),
       false,
       'timedOut',
-      'idle',
+      'watching',
     ],
   ])('%s', async (_, send, withCheck, kind, phase) => {
     const check = jest.fn(() => Promise.resolve(undefined));
@@ -189,6 +189,19 @@ describe('the watch after a time-out', () => {
       expect(registry.phase(key)).toBe('idle');
     },
   );
+
+  it('without a check, a timed-out write may still land for the whole watch, and no landing is told', async () => {
+    await registry.send(key, {send: timedOut});
+    await jest.advanceTimersByTimeAsync(lookTimes[lookTimes.length - 1] - 1);
+    expect(registry.mayStillLand(key)).toBe(true);
+    const send = jest.fn(() => Promise.resolve({code: 0}));
+    expect((await registry.send(key, {send})).kind).toBe('busy');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(registry.phase(key)).toBe('idle');
+    expect(events.some(e => e.type === 'landed')).toBe(false);
+    await registry.send(key, {send});
+    expect(send).toHaveBeenCalledTimes(1);
+  });
 
   it('a look that fails counts as not yet', async () => {
     const check = jest

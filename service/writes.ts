@@ -11,7 +11,8 @@
 //   time-out (answered 'busy' with phase 'watching'; `send(..., {resend: true})` is
 //   for a student who was asked and wants to send again anyway).
 // - After a `ServiceTimeout`, `write.check` (the caller's look at the stored record)
-//   runs at growing intervals for about a minute (`WATCH_DELAYS_MS`). The first check
+//   runs at growing intervals for about a minute (`WATCH_DELAYS_MS`); without a check
+//   the write still counts as one that may land for that minute. The first check
 //   that answers a value ends the watch: every subscriber of the key hears
 //   {type: 'landed', value}. Heard by nobody (its screen closed), the landing waits and
 //   goes to the next subscriber, so it is reported once, when it can be seen.
@@ -53,7 +54,8 @@ export type Write<A, L> = {
   send(): Promise<A>;
   /**
    * Whether the timed-out write is stored: a value when it is, `undefined` when not (yet).
-   * A check that fails counts as not yet. Without a check a time-out ends the write.
+   * A check that fails counts as not yet. Without one (nothing tells whether it
+   * arrived), a timed-out write may still land for the length of the watch all the same.
    */
   check?(): Promise<L | undefined>;
 };
@@ -153,7 +155,7 @@ export class Writes {
     return sending.then(outcome => {
       if (entry.generation === generation) {
         entry.sending = undefined;
-        if (outcome.kind === 'timedOut' && write.check) {
+        if (outcome.kind === 'timedOut') {
           this.setPhase(entry, 'watching');
           this.watch(entry, generation, write.check, 0);
         } else {
@@ -227,7 +229,7 @@ export class Writes {
   private watch(
     entry: Entry,
     generation: number,
-    check: () => Promise<unknown>,
+    check: (() => Promise<unknown>) | undefined,
     step: number,
   ) {
     if (step >= this.delays.length) {
@@ -238,7 +240,7 @@ export class Writes {
       entry.timer = undefined;
       let looked: Promise<unknown>;
       try {
-        looked = check();
+        looked = check ? check() : Promise.resolve(undefined);
       } catch {
         looked = Promise.resolve(undefined);
       }
