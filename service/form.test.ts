@@ -72,28 +72,31 @@ describe('form body', () => {
   });
 });
 
-describe('a Base64 text', () => {
-  // Every class of the Base64 alphabet, alone and mixed, and texts one character off it.
+describe('the encoder sends the same bytes as the byte-by-byte one', () => {
   const everyByte = Buffer.from(
     Array.from({length: 256}, (_, i) => i),
   ).toString('base64');
+  const everyAscii = String.fromCharCode(
+    ...Array.from({length: 128}, (_, i) => i),
+  );
   test.each([
-    ['upper case', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'],
-    ['lower case', 'abcdefghijklmnopqrstuvwxyz'],
-    ['digits', '0123456789'],
-    ['plus', '+++'],
-    ['slash', '///'],
-    ['one pad', 'QUI='],
-    ['two pads', 'QQ=='],
-    ['every byte encoded', everyByte],
+    ['Base64 upper case', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'],
+    ['Base64 lower case', 'abcdefghijklmnopqrstuvwxyz'],
+    ['Base64 digits', '0123456789'],
+    ['Base64 plus, slash and pads', '++//QQ=='],
+    ['Base64 of every byte', everyByte],
+    ['URL-safe Base64', 'ab-_cd'],
+    ['every ASCII character', everyAscii],
+    ['blanks, one and many', ' a  b '],
+    ['what the form leaves plain and the platform would not', "!'()~*"],
+    ['an escape-like text', '%20%2B%'],
+    ['line breaks', 'a\r\nb\n'],
+    ['Chinese', '笔记：第一题'],
+    ['an emoji (a surrogate pair)', 'a😀b'],
+    ['a lone high surrogate', 'a\ud800b'],
+    ['a lone low surrogate at the end', 'ab\udc00'],
     ['empty', ''],
-    ['with a line break', 'QUJD\r\nREVG'],
-    ['with a blank', 'QUJD REVG'],
-    ['URL-safe alphabet', 'ab-_cd'],
-    ['with a percent sign', 'ab%2B'],
-    ['with Chinese', 'QUJD笔记'],
-    ['with a lone surrogate', 'QUJD\ud800'],
-  ])('%s is sent as the byte-by-byte encoder sends it', (_n, text) => {
+  ])('%s', (_n, text) => {
     expect(formEncode(text)).toBe(formEncodeBytes(text));
   });
 

@@ -66,21 +66,34 @@ function utf8(text: string): number[] {
   return out;
 }
 
-// Base64 holds only these three that the form escapes; a picture's body is megabytes of
-// it, which byte by byte stalls the phone's JS thread for a second.
-const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
-const BASE64_ESCAPES: Readonly<Record<string, string>> = {
-  '+': '%2B',
-  '/': '%2F',
-  '=': '%3D',
-};
-const escapeBase64 = (c: string) => BASE64_ESCAPES[c];
+// The platform's own UTF-8 percent-encoding differs from the form's in six places only;
+// split and join mend those without a pass per byte, which over an answer picture's
+// megabytes of Base64 stalled the phone's JS thread for a second. A regular expression
+// costs the same again per pass in Hermes.
+const MENDS: readonly (readonly [string, string])[] = [
+  ['%20', '+'],
+  ['!', '%21'],
+  ["'", '%27'],
+  ['(', '%28'],
+  [')', '%29'],
+  ['~', '%7E'],
+];
 
 /** application/x-www-form-urlencoded serialisation of one name or value. */
 export function formEncode(text: string): string {
-  return NOT_BASE64.test(text)
-    ? formEncodeBytes(text)
-    : text.replace(/[+/=]/g, escapeBase64);
+  let s: string;
+  try {
+    s = encodeURIComponent(text);
+  } catch {
+    // A lone surrogate, which the form sends as U+FFFD.
+    return formEncodeBytes(text);
+  }
+  for (const [from, to] of MENDS) {
+    if (s.includes(from)) {
+      s = s.split(from).join(to);
+    }
+  }
+  return s;
 }
 
 /** The same serialisation worked out byte by byte, for any text. */
