@@ -74,6 +74,27 @@ describe('phone projects', () => {
       'READ_PHONE_STATE from react-native-wechat-lib',
     ],
     [
+      "the phone-state permission is asked for beside the WeChat SDK's removal",
+      M,
+      '<uses-permission\n        android:name="android.permission.READ_PHONE_STATE"\n        tools:node="remove" />',
+      '<uses-permission android:name="android.permission.READ_PHONE_STATE" />\n    <uses-permission\n        android:name="android.permission.READ_PHONE_STATE"\n        tools:node="remove" />',
+      'READ_PHONE_STATE from react-native-wechat-lib',
+    ],
+    [
+      'the storage permission is declared a second time, unbounded, before the bounded one',
+      M,
+      '<uses-permission\n        android:name="android.permission.WRITE_EXTERNAL_STORAGE"',
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="replace" />\n    <uses-permission\n        android:name="android.permission.WRITE_EXTERNAL_STORAGE"',
+      'WRITE_EXTERNAL_STORAGE must have maxSdkVersion 28',
+    ],
+    [
+      'the album read permission is declared and then removed',
+      M,
+      '<uses-permission android:name="android.permission.INTERNET" />',
+      '<uses-permission android:name="android.permission.INTERNET" /><uses-permission android:name="android.permission.READ_MEDIA_IMAGES" /><uses-permission android:name="android.permission.READ_MEDIA_IMAGES" tools:node="remove" />',
+      'READ_MEDIA_IMAGES is declared, but nothing reads the album',
+    ],
+    [
       'the pods keep arm64 for the simulator',
       paths.podfile,
       "build.build_settings[simulator_archs] = 'arm64'",

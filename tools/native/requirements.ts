@@ -66,51 +66,57 @@ export function androidProblems(read: Read): string[] {
     return [`${paths.manifest}: no <application>`];
   }
 
-  const declared = new Map(
-    childElements(manifest, 'uses-permission').map(p => [attr(p, 'name'), p]),
-  );
+  // Every element of a name counts: the manifest merger keeps a permission that any one of
+  // them asks for, whatever a later element with tools:node says.
+  const declared = new Map<string, XmlElement[]>();
+  for (const p of childElements(manifest, 'uses-permission')) {
+    const name = attr(p, 'name') ?? '';
+    declared.set(name, [...(declared.get(name) ?? []), p]);
+  }
+  const all = (name: string) =>
+    declared.get(`android.permission.${name}`) ?? [];
+  const removed = (p: XmlElement) => p.attrs['tools:node'] === 'remove';
   for (const p of PERMISSIONS) {
     const full = `android.permission.${p.name}`;
-    const found = declared.get(full);
-    if (!found) {
+    const found = all(p.name);
+    if (!found.length) {
       problems.push(
         `${paths.manifest}: permission ${full} is missing (${p.why})`,
       );
-    } else if (attr(found, 'maxSdkVersion') !== p.maxSdk) {
-      problems.push(
-        `${paths.manifest}: permission ${full} must have maxSdkVersion ${p.maxSdk ?? 'unset'}, has ${attr(found, 'maxSdkVersion') ?? 'none'}`,
-      );
+    }
+    for (const e of found) {
+      if (attr(e, 'maxSdkVersion') !== p.maxSdk) {
+        problems.push(
+          `${paths.manifest}: permission ${full} must have maxSdkVersion ${p.maxSdk ?? 'unset'}, has ${attr(e, 'maxSdkVersion') ?? 'none'}`,
+        );
+      }
     }
   }
   for (const name of UNUSED_PERMISSIONS) {
-    const found = declared.get(`android.permission.${name}`);
-    if (found && found.attrs['tools:node'] !== 'remove') {
+    if (all(name).some(e => !removed(e))) {
       problems.push(
         `${paths.manifest}: permission android.permission.${name} is declared, but nothing reads the album`,
       );
     }
   }
   for (const {name, from} of MERGED_UNUSED) {
-    if (
-      declared.get(`android.permission.${name}`)?.attrs['tools:node'] !==
-      'remove'
-    ) {
+    const found = all(name);
+    if (!found.length || found.some(e => !removed(e))) {
       problems.push(
-        `${paths.manifest}: android.permission.${name} from ${from}'s manifest needs tools:node="remove" (the app does not use it)`,
+        `${paths.manifest}: android.permission.${name} from ${from}'s manifest needs tools:node="remove" (the app does not use it), and no element that asks for it`,
       );
     }
   }
   // The WeChat SDK's manifest declares the storage permission without a bound.
+  const storage = all('WRITE_EXTERNAL_STORAGE');
   if (
-    declared.get('android.permission.WRITE_EXTERNAL_STORAGE')?.attrs[
-      'tools:node'
-    ] !== 'replace'
+    !storage.length ||
+    storage.some(e => e.attrs['tools:node'] !== 'replace')
   ) {
     problems.push(
       `${paths.manifest}: WRITE_EXTERNAL_STORAGE needs tools:node="replace" so a library's unbounded declaration does not win`,
     );
   }
-
   const queried = findAll(manifest, 'queries').flatMap(q =>
     childElements(q, 'package').map(p => attr(p, 'name')),
   );
