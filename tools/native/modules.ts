@@ -30,7 +30,7 @@ const SKIP_DIRS = new Set([
   'typescript',
 ]);
 
-function filesUnder(dir: string, exts: readonly string[]): string[] {
+export function filesUnder(dir: string, exts: readonly string[]): string[] {
   if (!existsSync(dir)) {
     return [];
   }
@@ -64,13 +64,15 @@ export function nativePackages(): string[] {
 // ---- Android: getName(), @ReactModule(name = ...), resolved through NAME constants ----
 
 const ANDROID_EXTS = ['.java', '.kt'];
-const VIEW_MANAGER = /\b(?:Simple)?View(?:Group)?Manager\s*</;
+/** A view manager: its name is a view component's, not a module's (components.ts reads those). */
+export const VIEW_MANAGER =
+  /\b(?:Simple|Base)?View(?:Group)?Manager\s*<|\bReactViewManager\s*\(/;
 
 const CONSTANT =
   /\b(?:const\s+val|static\s+final\s+String|val)\s+([A-Z][A-Z0-9_]*)\s*(?::\s*String\s*)?=\s*"([^"]+)"/g;
 
 /** Constants `NAME = "..."` of one Java or Kotlin file, bare and as `Owner.NAME`. */
-function fileConstants(text: string): Map<string, string> {
+export function fileConstants(text: string): Map<string, string> {
   const constants = new Map<string, string>();
   // A companion object's constants belong to the class around it.
   const owners = [
@@ -87,7 +89,7 @@ function fileConstants(text: string): Map<string, string> {
 }
 
 /** Codegen's Android spec classes (`NativeFooSpec.NAME`) take the name of the JS spec file's lookup. */
-function specConstants(pkgDir: string): Map<string, string> {
+export function specConstants(pkgDir: string): Map<string, string> {
   const specs = new Map<string, string>();
   for (const file of filesUnder(pkgDir, ['.ts', '.tsx', '.js'])) {
     const base = path.basename(file).replace(/\.(ts|tsx|js)$/, '');
@@ -102,7 +104,7 @@ function specConstants(pkgDir: string): Map<string, string> {
 }
 
 /** A name expression: a literal, a constant of its own file, else `Owner.NAME` of another. */
-function resolveAndroid(
+export function resolveAndroid(
   expr: string,
   own: Map<string, string>,
   others: Map<string, string>,
@@ -119,6 +121,45 @@ export function androidRegistrations(
   sources: readonly string[],
   specs: Map<string, string> = new Map(),
 ): string[] {
+  const views = viewManagerSources(sources);
+  return androidNames(sources, specs, text => !views.has(text));
+}
+
+/** The sources that define a view manager, directly or through another one of theirs. */
+function viewManagerSources(sources: readonly string[]): Set<string> {
+  const found = new Set(sources.filter(text => VIEW_MANAGER.test(text)));
+  const classesOf = (text: string) =>
+    [...text.matchAll(/\bclass\s+(\w+)/g)].map(m => m[1]);
+  for (let grew = true; grew;) {
+    grew = false;
+    const managers = new Set([...found].flatMap(classesOf));
+    for (const text of sources) {
+      const parents = [
+        ...text.matchAll(/\bclass\s+\w+\s*(?::|extends)\s*(\w+)/g),
+      ].map(m => m[1]);
+      if (!found.has(text) && parents.some(p => managers.has(p))) {
+        found.add(text);
+        grew = true;
+      }
+    }
+  }
+  return found;
+}
+
+/** The component names of the view managers in Java or Kotlin sources. */
+export function androidViewRegistrations(
+  sources: readonly string[],
+  specs: Map<string, string> = new Map(),
+): string[] {
+  const views = viewManagerSources(sources);
+  return androidNames(sources, specs, text => views.has(text));
+}
+
+function androidNames(
+  sources: readonly string[],
+  specs: Map<string, string>,
+  pick: (text: string) => boolean,
+): string[] {
   const owned = new Map(specs);
   for (const text of sources) {
     for (const [k, v] of fileConstants(text)) {
@@ -129,7 +170,7 @@ export function androidRegistrations(
   }
   const names = new Set<string>();
   for (const text of sources) {
-    if (VIEW_MANAGER.test(text)) {
+    if (!pick(text)) {
       continue;
     }
     const exprs = [
@@ -215,13 +256,13 @@ export function iosRegistrations(sources: readonly string[]): string[] {
   return [...names].sort();
 }
 
-const read = (f: string) => readFileSync(f, 'utf8');
+export const read = (f: string) => readFileSync(f, 'utf8');
 
-function packageDir(pkg: string): string {
+export function packageDir(pkg: string): string {
   return path.join(modulesDir, pkg);
 }
 
-function androidSourcesOf(dir: string): string[] {
+export function androidSourcesOf(dir: string): string[] {
   return filesUnder(path.join(dir, 'android'), ANDROID_EXTS).map(read);
 }
 
