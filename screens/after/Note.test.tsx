@@ -13,7 +13,7 @@ import {answerPickerOptions} from '../../platform/pickerOptions';
 import type {Reply} from '../../platform/testing/fakes';
 import {shownToasts} from '../../platform/testing/toasts';
 import {pictureUrl} from '../../service';
-import {OVERWRITE_TEXT} from './Note';
+import {OVERWRITE_TEXT} from './useNoteSaves';
 import {signInStudent} from '../../app/testing/signedIn';
 
 const PARAMS: Routes['Note'] = {QuestionId: 5012, CaseId: '2002'};
@@ -271,18 +271,63 @@ describe('choosing a picture', () => {
     expect(fakes.alerts.shown).toEqual([]);
   });
 
+  // Whatever the picture's upload meets, the student is told it is the picture; the
+  // picture stays shown, and "保存" does not pass it off as stored.
   test.each([
     [
-      'a refusal tells the student its msg',
-      envelope(null, 4, '图片太大'),
-      '图片太大',
+      'refused with a code',
+      envelope(null, 4, '服务器繁忙，请稍后再试'),
+      '服务器繁忙，请稍后再试',
+    ],
+    ['a 500', {status: 500, text: '<h1>500</h1>'} as Reply, '服务器错误 (500)'],
+    [
+      'not JSON',
+      {text: '<html>busy</html>'} as Reply,
+      '服务返回了无法识别的内容，请稍后重试',
     ],
     [
-      'a failed request shows its text',
-      {networkError: '连接被重置'} as Reply,
-      '连接被重置',
+      'a 413',
+      {status: 413, json: {code: 413, msg: 'too big'}} as Reply,
+      '图片太大，服务器无法接收，请换一张较小的图片',
     ],
-  ])('upload: %s; the picture stays on screen', async (_n, reply, alert) => {
+    ['a failed request', {networkError: '连接被重置'} as Reply, '连接被重置'],
+  ])(
+    'upload %s: named as the picture; then "保存" says the picture was not stored',
+    async (_n, reply, why) => {
+      fakes.imagePicker.showImagePicker.resolves({
+        data: 'QUJD',
+        uri: 'file:///tmp/p.jpg',
+        width: 300,
+        height: 200,
+      });
+      await open();
+      fakes.http.on('CaseSaveNoteImage', reply);
+      await fireEvent.press(screen.getByTestId('note.pick'));
+      await settle();
+      expect(fakes.alerts.texts).toEqual([`笔记图片没有保存成功：${why}`]);
+      expect(screen.getByTestId('note.pictureImage').props.source).toEqual({
+        uri: 'file:///tmp/p.jpg',
+      });
+
+      fakes.alerts.reset();
+      await type('有图的笔记');
+      await fireEvent.press(screen.getByTestId('note.save'));
+      await settle();
+      expect(saves().map(f => f?.[3])).toEqual([['Note', '有图的笔记']]);
+      expect(shownToasts()).toEqual([]);
+      expect(fakes.alerts.texts).toEqual([
+        `笔记文字已保存，但图片没有保存成功：${why}`,
+      ]);
+      expect(screen.getByTestId('note.pictureImage').props.source).toEqual({
+        uri: 'file:///tmp/p.jpg',
+      });
+      expect(left()).toBe(false);
+      await act(async () => fakes.alerts.press('确定'));
+      expect(left()).toBe(true);
+    },
+  );
+
+  test('a picture chosen again after a failed one: "保存" goes by the latest', async () => {
     fakes.imagePicker.showImagePicker.resolves({
       data: 'QUJD',
       uri: 'file:///tmp/p.jpg',
@@ -290,13 +335,25 @@ describe('choosing a picture', () => {
       height: 200,
     });
     await open();
-    fakes.http.on('CaseSaveNoteImage', reply);
+    fakes.http.sequence(
+      'CaseSaveNoteImage',
+      {status: 500, text: 'x'},
+      envelope('n.png', 0, '上传成功'),
+    );
     await fireEvent.press(screen.getByTestId('note.pick'));
     await settle();
-    expect(fakes.alerts.texts).toEqual([alert]);
-    expect(screen.getByTestId('note.pictureImage').props.source).toEqual({
-      uri: 'file:///tmp/p.jpg',
-    });
+    await fireEvent.press(screen.getByTestId('note.repick'));
+    await settle();
+    expect(fakes.alerts.texts).toEqual([
+      '笔记图片没有保存成功：服务器错误 (500)',
+    ]);
+    fakes.alerts.reset();
+    await type('第二张存上了');
+    await fireEvent.press(screen.getByTestId('note.save'));
+    await settle();
+    expect(fakes.alerts.shown).toEqual([]);
+    expect(shownToasts().map(t => t.text)).toEqual(['保存成功']);
+    expect(left()).toBe(true);
   });
 
   test('a tap on the picture opens the viewer with it', async () => {
