@@ -1,0 +1,156 @@
+// The note's two writes against a service that fails them, refuses them or does them late:
+// what the screen ends with must be what the service holds.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import {describe, test} from 'node:test';
+
+import type {Page} from 'playwright-core';
+
+import type {Fault, LoggedRequest} from './harness';
+import {journey, SAMPLE_PICTURE, screenshot, topAlert} from './harness';
+
+const STUDENT = 'oStudent001';
+const WAIT = {timeout: 15_000};
+// The sample picture's upload fits under this bound; the photo's does not.
+const UPLOAD_BOUND = 150_000;
+const PHOTO = path.join(__dirname, 'fixtures', 'answer-photo.jpg');
+
+const {service, browser} = journey({
+  env: {MAX_UPLOAD_BYTES: String(UPLOAD_BOUND)},
+});
+
+async function signedIn(): Promise<Page> {
+  const page = await browser.newAppPage(service);
+  await page.getByTestId('myJoined.classRow.0').waitFor(WAIT);
+  return page;
+}
+
+async function openNote(page: Page, QuestionId: number, CaseId: number) {
+  const hash = `route=Note&params=${encodeURIComponent(JSON.stringify({QuestionId, CaseId}))}`;
+  await page.evaluate(h => {
+    window.location.hash = h;
+  }, hash);
+  await page.getByTestId('note.editor').waitFor(WAIT);
+}
+
+async function pressAlert(page: Page, text: string) {
+  await page.getByTestId(`alert.button.${text}`).last().click();
+}
+
+async function pickPicture(page: Page, file: string) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser', WAIT),
+    (async () => {
+      await page.getByTestId('note.pick').click();
+      await pressAlert(page, '选择相册');
+    })(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+/** The note the service holds for the student on a question. */
+async function storedNote(
+  QuestionId: number,
+): Promise<{Note: string; Images: string} | undefined> {
+  const res = await fetch(new URL('app.asmx/GetCaseNote', service.url), {
+    method: 'POST',
+    headers: {'Content-Type': 'application/x-www-form-urlencoded'},
+    body: `xb_openid=${STUDENT}&QuestionId=${QuestionId}&pageIndex=1`,
+  });
+  const body = (await res.json()) as {data: {Note: string; Images: string}[]};
+  return body.data[0];
+}
+
+async function sent(operation: string): Promise<LoggedRequest[]> {
+  return (await service.requests()).filter(
+    r => r.path === `/app.asmx/${operation}`,
+  );
+}
+
+async function waitUntil(
+  check: () => Promise<boolean>,
+  what: string,
+  ms: number,
+) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) {
+      return;
+    }
+    await new Promise(r => setTimeout(r, 100));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+describe('a note picture the service does not store', () => {
+  const rows: [string, Fault | undefined, string, string][] = [
+    [
+      'a 500',
+      {target: 'CaseSaveNoteImage', kind: 'http500'},
+      SAMPLE_PICTURE,
+      '服务器错误 (500)',
+    ],
+    [
+      'an answer that is not JSON',
+      {target: 'CaseSaveNoteImage', kind: 'nonjson'},
+      SAMPLE_PICTURE,
+      '服务返回了无法识别的内容，请稍后重试',
+    ],
+    [
+      'a code',
+      {
+        target: 'CaseSaveNoteImage',
+        kind: 'code',
+        msg: '服务器繁忙，请稍后再试',
+      },
+      SAMPLE_PICTURE,
+      '服务器繁忙，请稍后再试',
+    ],
+    ['a 413', undefined, PHOTO, '图片太大，服务器无法接收，请换一张较小的图片'],
+  ];
+
+  for (const [what, fault, picture, why] of rows) {
+    test(`${what}: the picture is named at once and again at "保存"; the text is stored, the picture not`, async () => {
+      await service.reset();
+      await service.clearRequests();
+      const page = await signedIn();
+      const text = `图片遇到${what}时的笔记`;
+      if (fault !== undefined) {
+        await service.setFault(fault);
+      }
+      try {
+        await openNote(page, 30011, 2001);
+        await pickPicture(page, picture);
+        const told = await topAlert(page, 30_000);
+        assert.equal(told.title, `笔记图片没有保存成功：${why}`);
+        await pressAlert(page, told.buttons[0]);
+        await page.getByTestId('note.pictureImage').waitFor(WAIT);
+      } finally {
+        await service.clearFaults();
+      }
+      // Only the photo is too large; the sample picture meets the fault.
+      const [upload] = await sent('CaseSaveNoteImage');
+      if (fault === undefined) {
+        assert.equal(upload.status, 413);
+      } else {
+        assert.ok(
+          upload.bodyLength > 0 && upload.bodyLength < UPLOAD_BOUND,
+          `an upload of ${upload.bodyLength} bytes`,
+        );
+      }
+
+      await page.getByTestId('note.editor').fill(text);
+      await page.getByTestId('note.save').click();
+      const atSave = await topAlert(page, 30_000);
+      assert.equal(atSave.title, `笔记文字已保存，但图片没有保存成功：${why}`);
+      assert.equal(await page.getByText('保存成功', {exact: true}).count(), 0);
+      // The chosen picture is still there to look at.
+      await page.getByTestId('note.pictureImage').waitFor(WAIT);
+      await screenshot(page, `note-picture-not-stored-${fault?.kind ?? '413'}`);
+      assert.deepEqual(await storedNote(30011), {Note: text, Images: ''});
+
+      await pressAlert(page, '确定');
+      await page.getByTestId('note').waitFor({state: 'detached', ...WAIT});
+    });
+  }
+});
