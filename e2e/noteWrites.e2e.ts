@@ -67,21 +67,6 @@ async function sent(operation: string): Promise<LoggedRequest[]> {
   );
 }
 
-async function waitUntil(
-  check: () => Promise<boolean>,
-  what: string,
-  ms: number,
-) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) {
-      return;
-    }
-    await new Promise(r => setTimeout(r, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
 describe('a note picture the service does not store', () => {
   const rows: [string, Fault | undefined, string, string][] = [
     [
