@@ -65,10 +65,29 @@ export interface ViewHandle {
   dispatch(type: string, payload: Record<string, unknown>): void;
 }
 
+/**
+ * What an old-style view manager's constants say of its component (UIManager's
+ * getConstantsForViewManager): the props it takes and the events it sends. JS reads it for a
+ * component it finds through requireNativeComponent (react-native-video's RCTVideo); one
+ * made by codegenNativeComponent brings its own static view config and needs none.
+ */
+export type NativeViewConfig = {
+  NativeProps: Record<string, string>;
+  directEventTypes: Record<string, {registrationName: string}>;
+  bubblingEventTypes: Record<
+    string,
+    {phasedRegistrationNames: {bubbled: string; captured: string}}
+  >;
+  baseModuleName?: string;
+  Commands: Record<string, number>;
+};
+
 /** A native view component as one platform registers it, with the behaviour the app relies on. */
 export interface ViewStandIn {
   /** Exactly the component name that platform registers with Fabric. */
   name: string;
+  /** Set for a component served through the old view manager interop layer. */
+  viewConfig?: NativeViewConfig;
   mounted?(view: ViewHandle): void;
   updated?(view: ViewHandle, previous: Record<string, unknown>): void;
   /** A command sent with dispatchCommand (e.g. a video's seek). */
