@@ -2,12 +2,12 @@
 // Metro's release bundle for android and ios, compiled by Hermes (as the release build
 // does), then started in Node over a stand-in native layer up to the root view.
 //   npm run native:bundles [-- --out DIR]   (default: a new temporary folder)
-import {spawn} from 'node:child_process';
 import {mkdtempSync, readFileSync, rmSync} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {startBundle} from './native/bundleStart';
 import {hermesCompile} from './native/hermes';
+import {metroBundle} from './native/metro';
 import {
   OSES,
   registeredModules,
@@ -26,45 +26,9 @@ const appName: string = JSON.parse(
   readFileSync(path.join(root, 'app.json'), 'utf8'),
 ).name;
 
-function bundle(platform: Os): Promise<string> {
-  const file = path.join(out, `${platform}.bundle`);
-  const args = [
-    'bundle',
-    '--platform',
-    platform,
-    '--dev',
-    'false',
-    '--entry-file',
-    'index.js',
-    '--bundle-output',
-    file,
-    '--assets-dest',
-    path.join(out, `${platform}-assets`),
-  ];
-  return new Promise((resolve, reject) => {
-    let log = '';
-    const child = spawn(
-      path.join(root, 'node_modules/.bin/react-native'),
-      args,
-      {
-        cwd: root,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    child.stdout.on('data', d => (log += d));
-    child.stderr.on('data', d => (log += d));
-    child.on('error', reject);
-    child.on('close', code =>
-      code === 0
-        ? resolve(file)
-        : reject(new Error(`Metro failed for ${platform} (${code}):\n${log}`)),
-    );
-  });
-}
-
 async function check(platform: Os, served: Set<string>): Promise<string[]> {
   const started = Date.now();
-  const file = await bundle(platform);
+  const file = await metroBundle(platform, out);
   const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
   console.log(`${platform}: bundled ${file} (${seconds()} s)`);
   const problems: string[] = [];
