@@ -1,3 +1,4 @@
+import './app/urlPolyfill';
 import {AppRegistry} from 'react-native';
 import {name as appName} from './app.json';
 import App from './app/App';

@@ -1,3 +1,15 @@
+// Phone code meets the URL and URLSearchParams a phone has, not Node's: React Native's
+// own, then what index.js installs over them before anything else loads.
+if ((globalThis as {__PHONE_TEST__?: boolean}).__PHONE_TEST__) {
+  // eslint-disable-next-line @react-native/no-deep-imports -- the phone's own URL, which React Native installs as the global and exports nowhere else
+  const phone = require('react-native/Libraries/Blob/URL');
+  Object.assign(globalThis, {
+    URL: phone.URL,
+    URLSearchParams: phone.URLSearchParams,
+  });
+  require('./app/urlPolyfill');
+}
+
 // Every test runs against the platform fakes; a test scripts them through `fakes`.
 jest.mock('./platform/adapters', () => ({
   adapters: require('./platform/testing/fakes').fakeAdapters,

@@ -1,6 +1,6 @@
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import React from 'react';
-import {StyleSheet} from 'react-native';
+import {Linking, StyleSheet} from 'react-native';
 import {serviceHost} from '../service/host';
 import {RichText} from './RichText';
 import {splitBlockStyle} from './richTextStyle';
@@ -61,6 +61,77 @@ describe('rich text', () => {
     await fireEvent.press(screen.getAllByTestId('richTextImage')[1]);
     expect(later.mock.calls).toEqual([['http://127.0.0.1:9/other.png']]);
     expect(first).toHaveBeenCalledTimes(1);
+  });
+});
+
+// Addresses in case texts resolve against the service host as a browser resolves them,
+// on the phone too, whose own URL does not resolve paths.
+describe('addresses in rich text', () => {
+  const host = serviceHost;
+  const cases: [string, string, string][] = [
+    [
+      'a site path',
+      '/ueditor/net/upload/map.png',
+      `${host}/ueditor/net/upload/map.png`,
+    ],
+    ['a path that climbs', '../upload/a.png', `${host}/upload/a.png`],
+    ['a relative path', 'upload/b.png', `${host}/upload/b.png`],
+    [
+      'a protocol-relative address',
+      '//img.example.com/a.png',
+      'http://img.example.com/a.png',
+    ],
+    [
+      'an http address',
+      'http://img.example.com/c.png',
+      'http://img.example.com/c.png',
+    ],
+    [
+      'an https address with a query',
+      'https://img.example.com/a.png?w=1',
+      'https://img.example.com/a.png?w=1',
+    ],
+    [
+      'an address on a one-digit port',
+      'http://127.0.0.1:9/other.png',
+      'http://127.0.0.1:9/other.png',
+    ],
+    [
+      'a data: picture',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'data:image/png;base64,iVBORw0KGgo=',
+    ],
+    [
+      'a Chinese file name',
+      '/ueditor/net/upload/图片 1.png',
+      `${host}/ueditor/net/upload/%E5%9B%BE%E7%89%87%201.png`,
+    ],
+  ];
+
+  test.each(cases)('a picture with %s', async (_n, src, address) => {
+    const click = jest.fn();
+    await render(
+      <RichText values={`<p><img src="${src}"/></p>`} imageClick={click} />,
+    );
+    await fireEvent.press(screen.getByTestId('richTextImage'));
+    expect(click.mock.calls).toEqual([[address]]);
+  });
+
+  test.each<[string, string, string]>([
+    ...cases.filter(([n]) => n !== 'a data: picture'),
+    [
+      'a mail address',
+      'mailto:teacher@example.com',
+      'mailto:teacher@example.com',
+    ],
+    ['a query alone', '?page=2', `${host}/?page=2`],
+    ['a fragment alone', '#part2', `${host}/#part2`],
+  ])('a link with %s', async (_n, href, address) => {
+    const open = jest.mocked(Linking.openURL);
+    open.mockClear();
+    await render(<RichText values={`<p><a href="${href}">链接</a></p>`} />);
+    await fireEvent.press(screen.getByText('链接'));
+    expect(open.mock.calls).toEqual([[address]]);
   });
 });
 
