@@ -27,7 +27,7 @@ const nativeModuleNames = [
 
 module.exports = {
   root: true,
-  extends: '@react-native',
+  extends: ['@react-native', 'plugin:react-hooks/recommended'],
   rules: {
     'react-hooks/exhaustive-deps': 'error',
     'react-native/no-inline-styles': 'off',

@@ -10,6 +10,14 @@ const jestDynamicImport = () => ({
 
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
+  // React Compiler memoizes our own components and hooks (it must run before the preset's
+  // plugins). Libraries come compiled as their authors ship them.
+  plugins: [
+    [
+      'babel-plugin-react-compiler',
+      {target: '19', sources: file => !file.includes('/node_modules/')},
+    ],
+  ],
   env: {
     test: {plugins: [jestDynamicImport]},
   },

@@ -3,6 +3,7 @@ import React, {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useInsertionEffect,
   useRef,
   useState,
 } from 'react';
@@ -18,7 +19,9 @@ export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
     const {url, paused, rate, progressUpdateInterval, style, testID} = props;
     const el = useRef<HTMLVideoElement | null>(null);
     const latest = useRef(props);
-    latest.current = props;
+    useInsertionEffect(() => {
+      latest.current = props;
+    });
     // Starting the media request costs the main thread several milliseconds: the box is
     // painted first, the address given the frame after.
     const [src, setSrc] = useState<string | undefined>(undefined);
@@ -33,7 +36,10 @@ export const VideoView = forwardRef<VideoHandle, VideoViewProps>(
     const letGo = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
     const holdBack = useCallback(() => {
       clearTimeout(letGo.current);
-      hold.current ??= backButton.add(() => {
+      if (hold.current !== null) {
+        return;
+      }
+      hold.current = backButton.add(() => {
         if (document.fullscreenElement === el.current) {
           document.exitFullscreen().catch(() => undefined);
         }

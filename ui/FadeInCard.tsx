@@ -1,4 +1,4 @@
-import React, {useEffect, useRef} from 'react';
+import React, {useEffect, useState} from 'react';
 import type {ReactNode} from 'react';
 import {Animated, View} from 'react-native';
 import type {StyleProp, ViewStyle} from 'react-native';
@@ -14,7 +14,7 @@ const FADE_MS = 2000;
 
 /** A container whose content fades in over two seconds, except in the answers view. */
 export function FadeInCard({style, children, testID}: FadeInCardProps) {
-  const fadeInOpacity = useRef(new Animated.Value(0)).current;
+  const [fadeInOpacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const fade = Animated.timing(fadeInOpacity, {
       toValue: 1,

@@ -3,7 +3,8 @@ import type {CustomBlockRenderer} from '@native-html/render';
 import React, {
   createContext,
   useContext,
-  useEffect,
+  useCallback,
+  useInsertionEffect,
   useMemo,
   useRef,
 } from 'react';
@@ -61,10 +62,10 @@ export function RichText({
   testID = 'richText',
 }: RichTextProps) {
   const latest = useRef(imageClick);
-  useEffect(() => {
+  useInsertionEffect(() => {
     latest.current = imageClick;
   });
-  const click = useRef((url: string) => latest.current?.(url)).current;
+  const click = useCallback((url: string) => latest.current?.(url), []);
   // Case texts name their pictures site-relative (/ueditor/net/...): they load from the service.
   const source = useMemo(
     () => ({html: values, baseUrl: `${serviceHost}/`}),

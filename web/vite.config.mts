@@ -1,4 +1,5 @@
-import react from '@vitejs/plugin-react';
+import babel from '@rolldown/plugin-babel';
+import react, {reactCompilerPreset} from '@vitejs/plugin-react';
 import {existsSync, readFileSync} from 'node:fs';
 import path from 'node:path';
 import {fileURLToPath} from 'node:url';
@@ -246,6 +247,8 @@ export default defineConfig({
     oneReactCopy(),
     ramdaByFunction(),
     react(),
+    // The same React Compiler as the phone's bundle (babel.config.js); node_modules is left out.
+    babel({presets: [reactCompilerPreset({target: '19'})]}),
   ],
   define: {
     __DEV__: JSON.stringify(false),

@@ -11,3 +11,4 @@ export {
   WAIT_BUTTON,
   sendAgainText,
 } from './useWrite';
+export {useLatest} from './useLatest';

@@ -1,5 +1,6 @@
-import {useEffect, useRef} from 'react';
+import {useEffect} from 'react';
 import {platform} from '../../platform';
+import {useLatest} from './useLatest';
 
 /**
  * Offers each press of the hardware back button (in the browser: Escape and Back) to
@@ -7,10 +8,9 @@ import {platform} from '../../platform';
  * newest registration is asked first. The latest handler is the one called.
  */
 export function useBackHandler(handler: () => boolean): void {
-  const latest = useRef(handler);
-  latest.current = handler;
+  const latest = useLatest(handler);
   useEffect(() => {
     const sub = platform.backButton.add(() => latest.current());
     return () => sub.remove();
-  }, []);
+  }, [latest]);
 }

@@ -1,6 +1,7 @@
 import {useLayoutEffect, useRef} from 'react';
 import type {AppEvents, Subscription} from '../eventChannel';
 import {eventChannel} from '../eventChannel';
+import {useLatest} from './useLatest';
 
 /**
  * Subscribes `handler` to one event for the component's lifetime. The subscription is
@@ -13,8 +14,7 @@ export function useEventChannel<K extends keyof AppEvents>(
   name: K,
   handler: (payload: AppEvents[K]) => void,
 ): void {
-  const latest = useRef(handler);
-  latest.current = handler;
+  const latest = useLatest(handler);
   const subscription = useRef<Subscription | null>(null);
   if (subscription.current === null) {
     subscription.current = eventChannel.subscribe(name, p => latest.current(p));
@@ -30,5 +30,5 @@ export function useEventChannel<K extends keyof AppEvents>(
       subscription.current?.remove();
       subscription.current = null;
     };
-  }, [name]);
+  }, [name, latest]);
 }

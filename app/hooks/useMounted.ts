@@ -1,4 +1,4 @@
-import {useEffect, useRef} from 'react';
+import {useCallback, useEffect, useRef} from 'react';
 
 /**
  * Whether the component is still on screen. A service answer that arrives after its
@@ -13,6 +13,5 @@ export function useMounted(): () => boolean {
     };
   }, []);
   // A stable reader, so it can sit in dependency lists without re-running effects.
-  const read = useRef(() => mounted.current);
-  return read.current;
+  return useCallback(() => mounted.current, []);
 }

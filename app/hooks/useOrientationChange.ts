@@ -1,5 +1,6 @@
-import {useEffect, useRef} from 'react';
+import {useEffect} from 'react';
 import {platform} from '../../platform';
+import {useLatest} from './useLatest';
 
 /**
  * Tells `handler` every orientation the platform reports ("PORTRAIT",
@@ -9,12 +10,11 @@ import {platform} from '../../platform';
 export function useOrientationChange(
   handler: (orientation: string) => void,
 ): void {
-  const latest = useRef(handler);
-  latest.current = handler;
+  const latest = useLatest(handler);
   useEffect(() => {
     const sub = platform.orientation.addOrientationListener(o =>
       latest.current(o),
     );
     return () => sub.remove();
-  }, []);
+  }, [latest]);
 }

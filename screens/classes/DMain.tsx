@@ -173,6 +173,8 @@ function useRowsDrawn(rows: number): number {
   const [all, setAll] = useState(false);
   useEffect(() => {
     if (!all && rows > FIRST_SCREEN_ROWS) {
+      // The second drawing is the point: the rest of the rows once the first are committed.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setAll(true);
     }
   }, [all, rows]);

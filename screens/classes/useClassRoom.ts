@@ -168,16 +168,15 @@ export function useClassRoom({
     }
   });
 
-  const readers = useRef({
-    caseReward: () => caseReward.current,
-    giftUrl: () => clickUrl.current,
-  });
+  const readCaseReward = useCallback(() => caseReward.current, []);
+  const readGiftUrl = useCallback(() => clickUrl.current, []);
   return {
     view: dMainView({IsKaiBan, loading, data}),
     data,
     showRight,
     redDot,
     adModal,
-    ...readers.current,
+    caseReward: readCaseReward,
+    giftUrl: readGiftUrl,
   };
 }

@@ -37,6 +37,19 @@ export type CaseStepListHandle = {
   upImagesCallback(data: string): void;
 };
 
+/** The handle reads the engine's question at each call. */
+function stepListHandle(
+  engine: StepEngine,
+  apply: (effects: Effect[]) => void,
+): CaseStepListHandle {
+  return {
+    get index() {
+      return engine.index;
+    },
+    upImagesCallback: data => apply(engine.checkUserData(data)),
+  };
+}
+
 export type CaseStepListProps = {
   /** Read once, when the steps are built, as are the four inputs after it. */
   Questions: readonly Question[];
@@ -59,6 +72,10 @@ export type CaseStepListProps = {
  */
 export const CaseStepList = forwardRef<CaseStepListHandle, CaseStepListProps>(
   function CaseStepListView(props, ref) {
+    // Drawn from the engine, which each command changes in place before a redraw: the
+    // compiler, which takes what is drawn for a function of props and state, would keep the
+    // first drawing's rows. The rows and the actions are memoized by hand.
+    'use no memo';
     const {model, style} = props;
     const [engine] = useState(
       () =>
@@ -151,16 +168,10 @@ export const CaseStepList = forwardRef<CaseStepListHandle, CaseStepListProps>(
       }
     });
 
-    useImperativeHandle(
-      ref,
-      () => ({
-        get index() {
-          return engine.index;
-        },
-        upImagesCallback: (data: string) => apply(engine.checkUserData(data)),
-      }),
-      [apply, engine],
-    );
+    useImperativeHandle(ref, () => stepListHandle(engine, apply), [
+      apply,
+      engine,
+    ]);
 
     const actions = useMemo<RowActions>(
       () => ({

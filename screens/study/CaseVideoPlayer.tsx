@@ -2,6 +2,7 @@ import React, {
   memo,
   useCallback,
   useEffect,
+  useInsertionEffect,
   useMemo,
   useRef,
   useState,
@@ -62,7 +63,9 @@ function Player(props: CaseVideoPlayerProps) {
   const {VideoUrl, model, index, style} = props;
   // Reports go to the holder's latest actions without redrawing the video.
   const latest = useRef(props);
-  latest.current = props;
+  useInsertionEffect(() => {
+    latest.current = props;
+  });
 
   const [showPlayer, setShowPlayer] = useState(model !== 1);
   const [paused, setPaused] = useState(model === 1);
@@ -81,7 +84,9 @@ function Player(props: CaseVideoPlayerProps) {
   const player = useRef<VideoHandle>(null);
   const time = useRef(0);
   const shown = useRef(orientation);
-  shown.current = orientation;
+  useInsertionEffect(() => {
+    shown.current = orientation;
+  });
   // Whether this player holds the landscape lock it asked for.
   const landscapeLock = useRef(false);
 

@@ -53,7 +53,9 @@ export function DHome({navigation, route}: ScreenProps<'DHome'>) {
   const [orientation, setOrientation] = useState(() =>
     platform.orientation.getInitialOrientation(),
   );
-  const recordData = useRef<RecordedPicture[] | undefined>(undefined);
+  const [recordData, setRecordData] = useState<RecordedPicture[] | undefined>(
+    undefined,
+  );
   const dlist = useRef<CaseStepListHandle>(null);
   const imageModal = useRef<ImageModalHandle>(null);
   const rateModal = useRef<RateModalHandle>(null);
@@ -83,7 +85,7 @@ export function DHome({navigation, route}: ScreenProps<'DHome'>) {
           if (read.kind === 'failed') {
             platform.alerts.show(read.msg);
           } else if (open()) {
-            recordData.current = read.records;
+            setRecordData(read.records);
             setData(record);
           }
         },
@@ -303,7 +305,7 @@ export function DHome({navigation, route}: ScreenProps<'DHome'>) {
           VideoUrl1={data.VideoUrl1}
           VideoUrl2={data.VideoUrl2}
           Summary={data.Summary}
-          recordData={recordData.current}
+          recordData={recordData}
           model={model}
           _imageClick={_imageClick}
           caseId={caseId}

@@ -18,17 +18,33 @@ export const rateOptions = [
   {label: '1.8倍', rate: 1.8},
 ] as const;
 
+/** Every player hears the chosen rate; the next one starts at it. */
+function chooseRate(rate: number): void {
+  GlobalState.rate = rate;
+  eventChannel.publish('rate', rate);
+}
+
 /** The playback-speed chooser: the rate goes to GlobalState and out as the `rate` event. */
 export const RateModal = forwardRef<RateModalHandle>(
   function Chooser(_props, ref) {
     const [modalVisible, setModalVisible] = useState(false);
     const insets = useInsets();
     const _setModalVisible = (v: boolean) => setModalVisible(v);
-    useImperativeHandle(ref, () => ({show: () => setModalVisible(true)}), []);
+    // The rate chosen last, taken when the chooser opens.
+    const [current, setCurrent] = useState(GlobalState.rate);
+    useImperativeHandle(
+      ref,
+      () => ({
+        show: () => {
+          setCurrent(GlobalState.rate);
+          setModalVisible(true);
+        },
+      }),
+      [],
+    );
 
     const setRate = (rate: number) => {
-      GlobalState.rate = rate;
-      eventChannel.publish('rate', rate);
+      chooseRate(rate);
       _setModalVisible(false);
     };
     const close = () => _setModalVisible(false);
@@ -68,14 +84,14 @@ export const RateModal = forwardRef<RateModalHandle>(
                 testID={`rateModal.option.${i}`}
                 accessibilityRole="radio"
                 accessibilityLabel={o.label}
-                accessibilityState={{checked: o.rate === GlobalState.rate}}
+                accessibilityState={{checked: o.rate === current}}
                 style={styles.option}
                 onPress={() => setRate(o.rate)}>
                 <Text
                   testID={`rateModal.label.${i}`}
                   style={[
                     styles.label,
-                    {color: o.rate === GlobalState.rate ? ACCENT : '#666666'},
+                    {color: o.rate === current ? ACCENT : '#666666'},
                   ]}>
                   {o.label}
                 </Text>

@@ -1,4 +1,4 @@
-import React, {useEffect, useMemo, useRef, useState} from 'react';
+import React, {useEffect, useMemo, useState} from 'react';
 import {
   Dimensions,
   Image,
@@ -22,7 +22,7 @@ import {scaleSize} from '../../ui/scaleSize';
 import {
   PANEL_FLOOR,
   PANEL_LIMIT,
-  draggedHeight,
+  PanelDrag,
   leadingSubject,
   shortSubject,
 } from './subjectPanel';
@@ -69,64 +69,40 @@ export function SubjectPanel({Subject, _imageClick, style}: SubjectPanelProps) {
       return afterPaint(() => setWhole(true));
     }
   }, [lead, whole]);
-  // The live drag values; a touch start takes them without a redraw.
-  const ges = useRef(0);
-  const maxHeight = useRef(0);
-  const tempHeight = useRef(0);
-
-  const drag = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onStartShouldSetPanResponderCapture: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponderCapture: () => true,
-        onPanResponderTerminationRequest: () => true,
-        onShouldBlockNativeResponder: () => true,
-        onPanResponderGrant: () => {
-          if (ges.current === 0) {
-            ges.current = maxHeight.current;
-          }
-          tempHeight.current = ges.current;
-        },
-        onPanResponderMove: (_, g) => {
-          const h = draggedHeight(
-            tempHeight.current,
-            g.dy,
-            maxHeight.current,
-            scaleSize(PANEL_FLOOR),
-            scaleSize(PANEL_LIMIT),
-          );
-          ges.current = h;
-          setGesHeight(h);
-        },
-      }),
-    [],
+  // The panel's natural height, for a screen reader's value until the first drag.
+  const [naturalHeight, setNaturalHeight] = useState(0);
+  const [live] = useState(
+    () => new PanelDrag(scaleSize(PANEL_FLOOR), scaleSize(PANEL_LIMIT)),
+  );
+  const [drag] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onStartShouldSetPanResponderCapture: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: () => true,
+      onPanResponderTerminationRequest: () => true,
+      onShouldBlockNativeResponder: () => true,
+      onPanResponderGrant: () => live.grant(),
+      onPanResponderMove: (_, g) => setGesHeight(live.move(g.dy)),
+    }),
   );
 
   // A screen reader cannot drag: its swipe up or down moves the edge a step, by the same rule.
-  const shownHeight = () => (ges.current > 0 ? ges.current : maxHeight.current);
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
     if (e.nativeEvent.actionName === 'close') {
       setIsOpen(false);
       return;
     }
     const dy = scaleSize(ACCESSIBILITY_STEP);
-    const h = draggedHeight(
-      shownHeight(),
-      e.nativeEvent.actionName === 'increment' ? dy : -dy,
-      maxHeight.current,
-      scaleSize(PANEL_FLOOR),
-      scaleSize(PANEL_LIMIT),
+    setGesHeight(
+      live.step(e.nativeEvent.actionName === 'increment' ? dy : -dy),
     );
-    ges.current = h;
-    setGesHeight(h);
   };
 
   const onPanelLayout = (e: LayoutChangeEvent) => {
-    // The natural height, measured once in the panel's life.
-    if (maxHeight.current === 0) {
-      maxHeight.current = e.nativeEvent.layout.height;
+    const height = e.nativeEvent.layout.height;
+    if (live.measured(height)) {
+      setNaturalHeight(height);
     }
   };
 
@@ -189,7 +165,9 @@ export function SubjectPanel({Subject, _imageClick, style}: SubjectPanelProps) {
         accessibilityValue={{
           min: PANEL_FLOOR,
           max: PANEL_LIMIT,
-          now: Math.round(shownHeight() / scaleSize(1)),
+          now: Math.round(
+            (gesHeight > 0 ? gesHeight : naturalHeight) / scaleSize(1),
+          ),
         }}
         accessibilityActions={HANDLE_ACTIONS}
         onAccessibilityAction={onAccessibilityAction}

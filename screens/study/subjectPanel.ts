@@ -131,3 +131,53 @@ export function leadingSubject(
   }
   return undefined;
 }
+
+/**
+ * The live drag of the panel's edge, in screen units: kept outside React's state, since a
+ * touch's start takes it without a redraw. Each move or screen-reader step answers the
+ * height to draw.
+ */
+export class PanelDrag {
+  /** The dragged height; 0 until the first drag or step. */
+  private ges = 0;
+  /** The natural height, measured once in the panel's life. */
+  private natural = 0;
+  /** The height when the touch began. */
+  private start = 0;
+
+  constructor(
+    private readonly floor: number,
+    private readonly limit: number,
+  ) {}
+
+  /** Records the panel's natural height once; true if this was the first measure. */
+  measured(height: number): boolean {
+    if (this.natural !== 0) {
+      return false;
+    }
+    this.natural = height;
+    return true;
+  }
+
+  /** The height the panel shows now. */
+  shown(): number {
+    return this.ges > 0 ? this.ges : this.natural;
+  }
+
+  grant(): void {
+    this.start = this.shown();
+  }
+
+  move(dy: number): number {
+    return this.set(this.start, dy);
+  }
+
+  step(dy: number): number {
+    return this.set(this.shown(), dy);
+  }
+
+  private set(from: number, dy: number): number {
+    this.ges = draggedHeight(from, dy, this.natural, this.floor, this.limit);
+    return this.ges;
+  }
+}
