@@ -1,4 +1,9 @@
-import {draggedHeight, leadingSubject, shortSubject} from './subjectPanel';
+import {
+  PanelDrag,
+  draggedHeight,
+  leadingSubject,
+  shortSubject,
+} from './subjectPanel';
 
 describe('shortened subject', () => {
   const fifty = '一二三四五六七八九十'.repeat(5);
@@ -61,6 +66,82 @@ describe('dragged panel height', () => {
   ])('%s', (_, start, dy, maxHeight, shown) => {
     expect(draggedHeight(start, dy, maxHeight, FLOOR, LIMIT)).toBe(shown);
   });
+});
+
+describe('live panel drag', () => {
+  const FLOOR = 40;
+  const LIMIT = 250;
+  type Op =
+    | ['measured', number, boolean]
+    | ['grant']
+    | ['move', number, number]
+    | ['step', number, number]
+    | ['shown', number];
+  const run = (ops: Op[]) => {
+    const drag = new PanelDrag(FLOOR, LIMIT);
+    for (const op of ops) {
+      switch (op[0]) {
+        case 'measured':
+          expect(drag.measured(op[1])).toBe(op[2]);
+          break;
+        case 'grant':
+          drag.grant();
+          break;
+        case 'move':
+          expect(drag.move(op[1])).toBe(op[2]);
+          break;
+        case 'step':
+          expect(drag.step(op[1])).toBe(op[2]);
+          break;
+        case 'shown':
+          expect(drag.shown()).toBe(op[1]);
+          break;
+      }
+    }
+  };
+  test.each<[string, Op[]]>([
+    [
+      'the natural height is taken once; later layouts change nothing',
+      [
+        ['measured', 220, true],
+        ['measured', 180, false],
+        ['shown', 220],
+      ],
+    ],
+    [
+      'a touch starts from the natural height, and every move from the touch start',
+      [
+        ['measured', 220, true],
+        ['grant'],
+        ['move', -50, 170],
+        ['move', -100, 120],
+        ['shown', 120],
+      ],
+    ],
+    [
+      'a second touch starts where the first left the edge',
+      [
+        ['measured', 220, true],
+        ['grant'],
+        ['move', -100, 120],
+        ['grant'],
+        ['move', 30, 150],
+      ],
+    ],
+    [
+      'screen-reader steps go from the height shown, by the drag rule',
+      [
+        ['measured', 220, true],
+        ['step', -100, 120],
+        ['step', -100, FLOOR],
+        ['step', 300, LIMIT],
+      ],
+    ],
+    [
+      'a drag past the natural height jumps to the limit',
+      [['measured', 220, true], ['grant'], ['move', 21, LIMIT]],
+    ],
+  ])('%s', (_, ops) => run(ops));
 });
 
 describe('leading part of a subject', () => {
