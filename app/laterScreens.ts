@@ -1,4 +1,3 @@
-import type {RouteName} from './routes';
 import {screenModules} from './screenModules';
 
 /**
@@ -24,36 +23,3 @@ export const laterScreens = screenModules({
   Test: () => import('../screens/study/Test').then(m => m.Test),
   Wel: () => import('../screens/start/Wel').then(m => m.Wel),
 });
-
-type WarmUp = {warmUp: () => Promise<void>};
-
-/**
- * A screen's code fetched and, in the browser, run once off screen while the page is
- * idle, once per page; a failure is forgotten, so the next call tries again.
- */
-function warmUpOnce(
-  route: RouteName,
-  importWarmUp: () => Promise<WarmUp>,
-): () => Promise<void> {
-  let warming: Promise<void> | undefined;
-  return () =>
-    (warming ??= laterScreens
-      .load(route)
-      .then(importWarmUp)
-      .then(m => m.warmUp())
-      .catch(() => {
-        warming = undefined;
-      }));
-}
-
-/** Once the class room has drawn: the first case opens as fast as a reopened one. */
-export const warmUpStudy = warmUpOnce(
-  'DHome',
-  () => import('../screens/study/warmUp'),
-);
-
-/** Once the class list shows: the first class opens with compiled code. */
-export const warmUpClassRoom = warmUpOnce(
-  'DMain',
-  () => import('../screens/classes/warmUp'),
-);

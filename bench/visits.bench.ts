@@ -12,6 +12,8 @@ const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 2500);
 // Visits after which the heap is read.
 const MARKS = (process.env.BENCH_MARKS ?? '1,11,21,31').split(',').map(Number);
 const SNAPSHOTS = process.env.BENCH_SNAPSHOTS !== '0';
+// Another app build, run in the same rounds and visited the same way.
+const COMPARE = process.env.BENCH_COMPARE;
 // V8's compiling tiers off: bytecode only, no optimized code to grow as functions get hot.
 const NO_JIT = '--js-flags=--no-opt --no-maglev --no-sparkplug';
 
@@ -122,12 +124,12 @@ async function openPage(browser: Browser, service: Service, query: string) {
 async function openHeap(
   browser: Browser,
   service: Service,
-  kind: 'app' | 'floor',
+  kind: 'app' | 'compare' | 'floor',
 ): Promise<number> {
   const {context, page, cdp, errors} = await openPage(
     browser,
     service,
-    kind === 'app' ? '?os=android&wechat=1' : '',
+    kind === 'floor' ? '' : '?os=android&wechat=1',
   );
   try {
     if (kind === 'floor') {
@@ -241,27 +243,36 @@ async function main() {
     viteBuild('web/vite.config.mts', app, 'the app');
   }
   viteBuild('bench/floor/vite.config.mts', floor, 'the floor');
-  const [appService, floorService] = await Promise.all([
+  const [appService, floorService, compareService] = await Promise.all([
     startService({env: {WEB_DIST: app}}),
     startService({env: {WEB_DIST: floor}}),
+    COMPARE ? startService({env: {WEB_DIST: COMPARE}}) : undefined,
   ]);
+  const services = {
+    app: appService,
+    floor: floorService,
+    compare: compareService,
+  };
   const lines: string[] = [];
   try {
     const browser = await launchChromium();
     try {
-      const heaps = {app: [] as number[], floor: [] as number[]};
+      const heaps = {
+        app: [] as number[],
+        floor: [] as number[],
+        compare: [] as number[],
+      };
+      const kinds = compareService
+        ? (['app', 'compare', 'floor'] as const)
+        : (['app', 'floor'] as const);
       for (let i = 0; i < RUNS; i++) {
-        // Which goes first alternates, so both see the same machine load.
-        for (const kind of i % 2
-          ? (['floor', 'app'] as const)
-          : (['app', 'floor'] as const)) {
-          heaps[kind].push(
-            await openHeap(
-              browser,
-              kind === 'app' ? appService : floorService,
-              kind,
-            ),
-          );
+        // Which goes first turns round, so all see the same machine load.
+        const order = kinds.map((_, k) => kinds[(i + k) % kinds.length]);
+        for (const kind of order) {
+          const service = services[kind];
+          if (service) {
+            heaps[kind].push(await openHeap(browser, service, kind));
+          }
         }
       }
       const paired = heaps.app.map((a, i) => a / heaps.floor[i]);
@@ -272,12 +283,28 @@ async function main() {
         `  ratio ${(median(heaps.app) / median(heaps.floor)).toFixed(2)}× (paired median ${median(paired).toFixed(2)}×)` +
           ` mark ≤ 2× ${median(paired) <= 2 ? 'MET' : 'ABOVE'}`,
       );
+      if (compareService) {
+        const against = heaps.app.map((a, i) => a / heaps.compare[i]);
+        lines.push(
+          `  ${COMPARE} with a case open ${mb(median(heaps.compare))}` +
+            ` (${mb(Math.min(...heaps.compare))} – ${mb(Math.max(...heaps.compare))});` +
+            ` app against it, paired median ${median(against).toFixed(3)}×`,
+        );
+      }
       lines.push(
         ...visitLines(
           'visits of one case (open, back):',
           await visits(browser, appService),
         ),
       );
+      if (compareService) {
+        lines.push(
+          ...visitLines(
+            `${COMPARE}, the same visits:`,
+            await visits(browser, compareService),
+          ),
+        );
+      }
     } finally {
       await browser.close();
     }
@@ -295,6 +322,7 @@ async function main() {
   } finally {
     await appService.stop();
     await floorService.stop();
+    await compareService?.stop();
   }
   console.log(lines.join('\n'));
 }

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 import {GlobalState, StudyMode, xbOpenid} from '../../app/globalState';
-import {warmUpStudy} from '../../app/laterScreens';
+import {warmUpStudy} from '../study/warmUpStudy';
 import type {ScreenProps} from '../../app/routes';
 import {isLearned, pictureUrl} from '../../service';
 import type {CaseItem} from '../../service';

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import {GlobalState} from '../../app/globalState';
 import {useMounted} from '../../app/hooks';
-import {laterScreens, warmUpClassRoom} from '../../app/laterScreens';
+import {laterScreens} from '../../app/laterScreens';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
 import type {ClassItem} from '../../service';
@@ -29,6 +29,7 @@ import {ClassRow, JoinNewRow, Separator} from './ClassRow';
 import {SignIn} from './signIn';
 import {takeClassListAtStart} from './storedClasses';
 import {startUpdateCheck} from './updatePrompt';
+import {warmUpClassRoom} from './warmUpClassRoom';
 
 /** The start screen: signs the student in at every focus and lists their classes. */
 export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
