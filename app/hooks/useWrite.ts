@@ -1,7 +1,8 @@
-import {useLayoutEffect, useRef, useState} from 'react';
+import {useLayoutEffect, useState} from 'react';
 import {platform} from '../../platform';
 import {writes} from '../../service/writes';
 import type {WriteKey, WritePhase} from '../../service/writes';
+import {useLatest} from './useLatest';
 
 /**
  * The phase of one write (`service/writes.ts`) for the component's lifetime, redrawn on
@@ -13,9 +14,10 @@ export function useWrite<A, L>(
   onLanded?: (value: L) => void,
 ): WritePhase {
   const [phase, setPhase] = useState<WritePhase>(() => writes.phase(key));
-  const latest = useRef(onLanded);
-  latest.current = onLanded;
+  const latest = useLatest(onLanded);
   useLayoutEffect(() => {
+    // The phase may have moved between the drawing and the subscription.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setPhase(writes.phase(key));
     const sub = writes.subscribe(key, event => {
       if (event.type === 'phase') {
@@ -25,7 +27,7 @@ export function useWrite<A, L>(
       }
     });
     return () => sub.remove();
-  }, [key]);
+  }, [key, latest]);
   return phase;
 }
 

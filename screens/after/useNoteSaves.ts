@@ -63,7 +63,8 @@ export function useNoteSaves({
   const savingNow = useRef(false);
   // Set when the screen goes back by itself, after a save.
   const done = useRef(false);
-  const tempText = useRef('');
+  // The stored text, against which an edit counts as unsaved.
+  const [tempText, setTempText] = useState('');
   // A stored note that could not be read would be replaced unseen by a save.
   const unread = useRef(false);
   // The latest picture of this visit: its upload, and how that ended once it has.
@@ -84,7 +85,7 @@ export function useNoteSaves({
     if (
       done.current ||
       savingNow.current ||
-      leaveAction(text, tempText.current) === LeaveAction.back
+      leaveAction(text, tempText) === LeaveAction.back
     ) {
       leave();
       return;
@@ -100,9 +101,7 @@ export function useNoteSaves({
     );
   };
   useLeaveGuard(
-    !loading &&
-      !saving &&
-      leaveAction(text, tempText.current) === LeaveAction.ask,
+    !loading && !saving && leaveAction(text, tempText) === LeaveAction.ask,
     askToLeave,
   );
 
@@ -119,7 +118,7 @@ export function useNoteSaves({
     function show(outcome: ReturnType<typeof loadOutcome>) {
       if (mounted()) {
         unread.current = outcome.alert !== undefined;
-        tempText.current = outcome.note.text;
+        setTempText(outcome.note.text);
         setText(outcome.note.text);
         setImage(outcome.note.image);
         setLoading(false);
