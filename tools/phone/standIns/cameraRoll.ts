@@ -195,4 +195,22 @@ export const cameraRollModules: ModuleFactory[] = [
   moduleOf(PKG, 'RNCCameraRoll', world =>
     world.os === 'android' ? android(world) : ios(world),
   ),
+  // iOS only (`RNCCameraRollPermission.mm`): the photo library's authorization, granted here.
+  moduleOf(PKG, 'RNCCameraRollPermission', () => ({
+    methods: {
+      checkPermission: () => answer(() => 'granted'),
+      requestReadWritePermission: () => answer(() => 'granted'),
+      requestAddOnlyPermission: () => answer(() => 'granted'),
+      // RNCPermissionHelper refreshLimitedPhotoselection: only a limited grant can be refreshed.
+      refreshPhotoSelection: () =>
+        answer(() => {
+          throw nativeError(
+            'cannot_open_limited_picker',
+            "Photo library permission isn't limited",
+          );
+        }),
+      addListener: () => undefined,
+      removeListeners: () => undefined,
+    },
+  })),
 ];
