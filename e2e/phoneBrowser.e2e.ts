@@ -238,6 +238,47 @@ describe('a phone browser turned sideways', () => {
     await page.close();
   });
 
+  test('videos that end while the device is turned leave the step list the window; turned back, portrait returns', async () => {
+    await service.reset();
+    const page = await browser.newAppPage(service, {
+      viewport: upright,
+      mobile: true,
+    });
+    await page.getByTestId('myJoined').waitFor();
+    // Turned before the case opens, so both videos end while it stays turned.
+    await page.setViewportSize(turned);
+    await devHook(page, {route: 'DHome', params: JSON.stringify(CASE)});
+    await page.getByTestId('caseStepList').waitFor();
+    await row(page, 2).waitFor({timeout: 2 * VIDEO_END_MS});
+    // The end's portrait lock is reported a moment later: give a wrong report time to land.
+    await page.waitForTimeout(500);
+    assert.deepEqual(await caseParts(page), {
+      header: false,
+      subject: false,
+      bar: false,
+    });
+    const list = await page.getByTestId('caseStepList').boundingBox();
+    assert.ok(
+      list && list.height > turned.height - 60,
+      `step list ${list?.height} high in a ${turned.height} high window`,
+    );
+    // The question scrolls into the window.
+    await page.waitForFunction(() => {
+      const q = document.querySelector('[data-testid="caseStepList.row.2"]');
+      const r = q?.getBoundingClientRect();
+      return r !== undefined && r.top >= 0 && r.top < window.innerHeight - 40;
+    });
+    await screenshot(page, 'phone-turned-video-ended');
+
+    await page.setViewportSize(upright);
+    await page.getByTestId('dHome.header').waitFor();
+    assert.deepEqual(await caseParts(page), ALL_SHOWN);
+    assert.equal(await bar(page, 'photo').isVisible(), true);
+    await screenshot(page, 'phone-turned-video-ended-back');
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+
   test('a wide desktop window stays portrait', async () => {
     const context = await browser.browser.newContext({
       viewport: turned,

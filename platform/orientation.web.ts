@@ -5,8 +5,10 @@ import type {Orientation} from './types';
 // browser's fullscreen (or, where that is refused, only pretends) and reports
 // landscape while it lasts; leaving the browser's fullscreen is a return to portrait.
 // A phone's browser turned sideways (a touch screen in landscape, the window wider
-// than tall) is landscape too, as the phone itself reports it; a portrait lock holds
-// against that turn until the device turns again. A wide desktop window stays portrait.
+// than tall) is landscape too, as the phone itself reports it. A page cannot hold
+// portrait against that turn (a browser locks orientation only in its fullscreen, which
+// the portrait lock leaves), so the layout follows the device while it stays turned and
+// turns back with it. A wide desktop window stays portrait.
 
 const PORTRAIT = 'PORTRAIT';
 const LANDSCAPE_LEFT = 'LANDSCAPE-LEFT';
@@ -17,8 +19,6 @@ let wanted: string = PORTRAIT;
 let pageFullscreen = false;
 let watching = false;
 let turned = false;
-// A portrait lock taken while the device was turned: it stands until the next turn.
-let pinned = false;
 const listeners = new Set<(o: string) => void>();
 
 function report(o: string) {
@@ -72,7 +72,7 @@ function deviceTurned(): boolean {
 
 // What the screen shows: the app's landscape lock, else the device's own turn.
 function shown(): string {
-  return wanted !== PORTRAIT || (turned && !pinned) ? LANDSCAPE_LEFT : PORTRAIT;
+  return wanted !== PORTRAIT || turned ? LANDSCAPE_LEFT : PORTRAIT;
 }
 
 function onTurn() {
@@ -81,13 +81,11 @@ function onTurn() {
     return;
   }
   turned = now;
-  pinned = false;
   report(shown());
 }
 
 function lock(o: string) {
   wanted = o;
-  pinned = o === PORTRAIT && turned;
   setTimeout(() => report(shown()), 0);
 }
 
