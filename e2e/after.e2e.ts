@@ -419,7 +419,7 @@ describe('homework', () => {
 });
 
 describe('homework on iOS', () => {
-  test('a picture is saved straight from its address, with no notice', async () => {
+  test('a picture is saved as on Android, with the notice', async () => {
     const page = await signedIn({os: 'ios'});
     await openRoute(page, 'CaseWorkViewer', {
       url: `${service.url}case/work/homework.aspx?workid=801&classid=101&caseid=2002&openid=${STUDENT}`,
@@ -433,11 +433,10 @@ describe('homework on iOS', () => {
       page.getByTestId('caseWorkViewer.save').click(WAIT),
     ]);
     assert.equal(download.suggestedFilename(), 'hw-books.png');
+    await page.getByText('图片已保存至相册').waitFor(WAIT);
     await page
       .getByTestId('caseWorkViewer.sheet')
       .waitFor({state: 'detached', ...WAIT});
-    await page.waitForTimeout(500);
-    assert.equal(await page.getByText('图片已保存至相册').count(), 0);
     assert.equal(await page.getByTestId('alert').count(), 0);
     await screenshot(page, 'after-homework-saved-ios');
     expectNoConsoleErrors(page);

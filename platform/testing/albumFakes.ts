@@ -4,7 +4,16 @@ import {Scripted} from './scripted';
 /** The album, the picture copy and the storage-write permission, scripted by a test. */
 export const albumFakes = {
   album: {
-    save: new Scripted<[string], void>({kind: 'resolve', value: undefined}),
+    // As camera-roll does on iOS (creationRequestForAssetFromImageAtFileURL): a local file
+    // is saved, any other address refused.
+    save: new Scripted<[string], void>({
+      kind: 'call',
+      fn: url => {
+        if (!url.startsWith('file://')) {
+          throw new Error(`not a local file: ${url}`);
+        }
+      },
+    }),
   },
   pictureCopy: {
     copyRegion: new Scripted<[string, PictureRegion], string>({

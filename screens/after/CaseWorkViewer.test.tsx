@@ -97,7 +97,7 @@ describe('messages', () => {
     await fromPage(PIC_2);
     await fireEvent.press(screen.getByTestId('caseWorkViewer.save'));
     await settle();
-    expect(fakes.imageSize.getSize.calls).toEqual([[PIC_2]]);
+    expect(fakes.pictureCopy.copyWhole.calls).toEqual([[PIC_2]]);
     expect(fakes.storagePermission.requestWrite.calls).toHaveLength(1);
   });
 
@@ -149,66 +149,56 @@ describe('saving', () => {
     await settle();
   }
 
-  test('Android: the size, the whole picture copied, the copy saved; the sheet closes before the toast', async () => {
-    fakes.imageSize.getSize.resolves({width: 640, height: 420});
-    fakes.pictureCopy.copyRegion.resolves('file:///cache/ImageEditor/1.png');
-    let sheetAtSave: boolean | undefined;
-    fakes.album.save.answers(() => {
-      sheetAtSave = sheetOpen();
-    });
-    await saveOffered('android');
-    expect(fakes.imageSize.getSize.calls).toEqual([[PIC]]);
-    expect(fakes.pictureCopy.copyRegion.calls).toEqual([
-      [PIC, {x: 0, y: 0, width: 640, height: 420}],
-    ]);
-    expect(fakes.album.save.calls).toEqual([
-      ['file:///cache/ImageEditor/1.png'],
-    ]);
-    expect(sheetAtSave).toBe(false);
-    expect(shownToasts()).toEqual([
-      {text: '图片已保存至相册', ms: 2000, position: 'bottom'},
-    ]);
-    expect(fakes.alerts.shown).toEqual([]);
-  });
+  // The album saves a local file only (camera-roll's iOS side refuses any other address):
+  // both phones save a local copy of the picture, and say so.
+  test.each(['android', 'ios'] as const)(
+    '%s: the whole picture copied, the copy saved; the sheet closes before the toast',
+    async os => {
+      fakes.pictureCopy.copyWhole.resolves('file:///cache/ImageEditor/1.png');
+      let sheetAtSave: boolean | undefined;
+      fakes.album.save.answers(() => {
+        sheetAtSave = sheetOpen();
+      });
+      await saveOffered(os);
+      expect(fakes.pictureCopy.copyWhole.calls).toEqual([[PIC]]);
+      expect(fakes.album.save.calls).toEqual([
+        ['file:///cache/ImageEditor/1.png'],
+      ]);
+      expect(sheetAtSave).toBe(false);
+      expect(shownToasts()).toEqual([
+        {text: '图片已保存至相册', ms: 2000, position: 'bottom'},
+      ]);
+      expect(fakes.alerts.shown).toEqual([]);
+    },
+  );
 
-  test('iOS: saved straight from the address; the sheet closes and nothing is shown', async () => {
-    await saveOffered('ios');
-    expect(fakes.album.save.calls).toEqual([[PIC]]);
-    expect(fakes.imageSize.getSize.calls).toEqual([]);
-    expect(fakes.pictureCopy.copyRegion.calls).toEqual([]);
-    expect(sheetOpen()).toBe(false);
-    expect(shownToasts()).toEqual([]);
-    expect(fakes.alerts.shown).toEqual([]);
-  });
+  test.each(['android', 'ios'] as const)(
+    '%s: with the album as the library has it, the picture is saved',
+    async os => {
+      await saveOffered(os);
+      expect(fakes.alerts.shown).toEqual([]);
+      expect(shownToasts().map(t => t.text)).toEqual(['图片已保存至相册']);
+    },
+  );
 
   test.each([
-    [
-      'android',
-      'the album save fails',
-      () => fakes.album.save.rejects('disk full'),
-      '保存失败',
-    ],
-    [
-      'ios',
-      'the album save fails',
-      () => fakes.album.save.rejects('denied'),
-      '保存失败',
-    ],
-    [
-      'android',
-      'the size query fails',
-      () => fakes.imageSize.getSize.rejects('无法读取图片'),
-      '无法读取图片',
-    ],
-    [
-      'android',
-      'the copy fails',
-      () => fakes.pictureCopy.copyRegion.rejects('裁剪失败'),
-      '裁剪失败',
-    ],
-  ] as const)(
+    ...(['android', 'ios'] as const).flatMap(os => [
+      [
+        os,
+        'the album save fails',
+        '保存失败',
+        () => fakes.album.save.rejects('disk full'),
+      ] as const,
+      [
+        os,
+        'the copy fails',
+        '无法读取图片',
+        () => fakes.pictureCopy.copyWhole.rejects('无法读取图片'),
+      ] as const,
+    ]),
+  ])(
     '%s, %s: the alert "%s", no toast, the sheet closed',
-    async (os, _n, script, text) => {
+    async (os, _n, text, script) => {
       script();
       await saveOffered(os);
       expect(fakes.alerts.texts).toEqual([text]);

@@ -57,19 +57,11 @@ export async function savePicture(
     return;
   }
   closeSheet();
-  if (platform.os() === 'ios') {
-    await platform.album.save(url).catch(() => alert(SAVE_FAILED_TEXT));
-    return;
-  }
+  // The album saves a local file only (iOS refuses a remote address outright): both
+  // phones save a copy of the whole picture.
   let copy: string;
   try {
-    const {width, height} = await platform.imageSize.getSize(url);
-    copy = await platform.pictureCopy.copyRegion(url, {
-      x: 0,
-      y: 0,
-      width,
-      height,
-    });
+    copy = await platform.pictureCopy.copyWhole(url);
   } catch (e) {
     alert(failureText(e));
     return;
