@@ -44,8 +44,8 @@ async function bytesAt(
   if (path !== undefined) {
     return world.files.get(path) ?? {missing: path};
   }
-  if (/^https?:/.test(uri) && !isServed(world, uri)) {
-    // The run has no Internet: the phone's connection fails.
+  if (!isServed(world, uri)) {
+    // The run has no Internet, and no content provider or app resources: nothing is there.
     return {missing: uri};
   }
   return world.download(uri).catch(() => ({missing: uri}));

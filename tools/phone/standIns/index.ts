@@ -1,6 +1,13 @@
 // The native side of every third-party library with native code in the app, for the
 // headless phone run: each factory answers its stand-in on a platform whose sources
 // register that module or component, and null elsewhere.
+//
+// What they leave in world.record for a journey to check: "wechat.auth" and "wechat.share"
+// (its thumbnail, and whether it is squashed), "picker", "album.save", "album.refused"
+// (iOS given an address that is no file), "album.pending" (Android's media store entry left
+// by a failed copy), "webview.load", "webview.command", "video.fullscreen",
+// "orientation.lock", "updates.check". The phone they play is DEVICE (./native): React
+// Native's own Dimensions must answer the same window. A slider moves by `slide` (./slider).
 import type {ModuleFactory, ViewFactory} from '../types';
 import {asyncStorageModules} from './asyncStorage';
 import {cameraRollModules} from './cameraRoll';
@@ -40,3 +47,6 @@ export const viewFactories: ViewFactory[] = [
   ...videoViews,
   ...webViewViews,
 ];
+
+export {DEVICE} from './native';
+export {slide} from './slider';

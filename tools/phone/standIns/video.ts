@@ -216,61 +216,61 @@ function load(world: NativeWorld, p: Player, uri: string) {
       ? {isNetwork: /^https?:/.test(uri), type: '', uri, target: p.view.tag}
       : {},
   );
-  world
-    .download(uri)
-    .then(readMp4)
-    .then(
-      header => {
-        if (p.uri !== uri) {
-          return;
-        }
-        if (!header) {
-          throw new Error(`${uri} is no MP4 this stand-in can read`);
-        }
-        p.header = header;
-        p.view.dispatch('topVideoBuffer', {
-          isBuffering: false,
-          ...(os === 'ios' ? {target: p.view.tag} : {}),
-        });
-        p.view.dispatch('topVideoLoad', {
-          duration: header.duration,
-          currentTime: 0,
-          naturalSize: {
-            width: header.width,
-            height: header.height,
-            orientation:
-              header.width >= header.height ? 'landscape' : 'portrait',
-          },
-          audioTracks: [],
-          textTracks: [],
-          videoTracks: [],
-          ...(os === 'ios' ? {target: p.view.tag} : {}),
-        });
-        p.view.dispatch('topReadyForDisplay', {});
-        schedule(world, p);
-      },
-      (e: unknown) => {
-        if (p.uri !== uri) {
-          return;
-        }
-        // ExoPlayer's source error; its exact text is the player's own.
-        p.view.dispatch('topVideoError', {
-          error:
-            os === 'android'
-              ? {
-                  errorString: 'Unrecognized media format',
-                  errorException: String(e),
-                  errorCode: '2000',
-                }
-              : {
-                  code: -11800,
-                  domain: 'AVFoundationErrorDomain',
-                  localizedDescription: 'The operation could not be completed',
-                },
-          ...(os === 'ios' ? {target: p.view.tag} : {}),
-        });
-      },
-    );
+  // The run has no Internet: an address elsewhere fails as a phone offline does.
+  const bytes = uri.startsWith(`${world.serviceUrl}/`)
+    ? world.download(uri)
+    : Promise.reject(new Error(`${uri}: offline`));
+  bytes.then(readMp4).then(
+    header => {
+      if (p.uri !== uri) {
+        return;
+      }
+      if (!header) {
+        throw new Error(`${uri} is no MP4 this stand-in can read`);
+      }
+      p.header = header;
+      p.view.dispatch('topVideoBuffer', {
+        isBuffering: false,
+        ...(os === 'ios' ? {target: p.view.tag} : {}),
+      });
+      p.view.dispatch('topVideoLoad', {
+        duration: header.duration,
+        currentTime: 0,
+        naturalSize: {
+          width: header.width,
+          height: header.height,
+          orientation: header.width >= header.height ? 'landscape' : 'portrait',
+        },
+        audioTracks: [],
+        textTracks: [],
+        videoTracks: [],
+        ...(os === 'ios' ? {target: p.view.tag} : {}),
+      });
+      p.view.dispatch('topReadyForDisplay', {});
+      schedule(world, p);
+    },
+    (e: unknown) => {
+      if (p.uri !== uri) {
+        return;
+      }
+      // ExoPlayer's source error; its exact text is the player's own.
+      p.view.dispatch('topVideoError', {
+        error:
+          os === 'android'
+            ? {
+                errorString: 'Unrecognized media format',
+                errorException: String(e),
+                errorCode: '2000',
+              }
+            : {
+                code: -11800,
+                domain: 'AVFoundationErrorDomain',
+                localizedDescription: 'The operation could not be completed',
+              },
+        ...(os === 'ios' ? {target: p.view.tag} : {}),
+      });
+    },
+  );
 }
 
 function sourceUri(props: Record<string, unknown>): string | undefined {
