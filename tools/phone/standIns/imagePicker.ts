@@ -129,130 +129,132 @@ function reencoded(
   return picture;
 }
 
-function androidLaunch(world: NativeWorld, source: Source) {
+type Assets = (
+  world: NativeWorld,
+  source: Source,
+  picture: Picture,
+  options: Options,
+) => Record<string, unknown> | undefined;
+
+/**
+ * launchCamera / launchImageLibrary: a cancel answers getCancelMap() on Android
+ * (onActivityResult, resultCode != RESULT_OK) and {didCancel: YES} on iOS; a picture, the
+ * platform's asset. The callback is called from the picker's own thread.
+ */
+function launcher(assetOf: Assets, world: NativeWorld, source: Source) {
   return (options: Options, cb: (r: object) => void) => {
     const picture = scripted(world, source);
     if (picture === undefined) {
       return;
     }
     if (picture === 'cancel') {
-      // onActivityResult, resultCode != RESULT_OK: getCancelMap().
       later(() => cb({didCancel: true}));
       return;
     }
-    // Options: quality = (int) (quality * 100); sides as ints.
-    const quality = Math.trunc((options.quality ?? 1) * 100);
-    const maxWidth = Math.trunc(options.maxWidth ?? 0);
-    const maxHeight = Math.trunc(options.maxHeight ?? 0);
-    const {cache} = SANDBOX.android;
-    // The camera's capture file, or the picked content copied by getAppSpecificStorageUri;
-    // the library's display name is the media store's own, which cannot be known here.
-    const originalName =
-      source === 'camera'
-        ? `rn_image_picker_lib_temp_${uuid('android')}.jpg`
-        : `${1000000000 + world.record.length}.${EXTENSION[picture.type]}`;
-    let path = `${cache}/rn_image_picker_lib_temp_${uuid('android')}.${EXTENSION[picture.type]}`;
-    let kept: Picture | undefined = picture;
-    // shouldResizeImage: unchanged only at quality 100 within the bounds (or without them).
-    const unchanged =
-      quality === 100 &&
-      (maxWidth === 0 ||
-        maxHeight === 0 ||
-        (maxWidth >= picture.width && maxHeight >= picture.height));
-    if (!unchanged) {
-      // resizeOrConvertImage: decoded, scaled, compressed as its own type (getBitmapCompressFormat:
-      // PNG stays PNG, anything else JPEG) into a new cache file.
-      kept = reencoded(
-        world,
-        picture,
-        androidConstrained(picture.width, picture.height, maxWidth, maxHeight),
-      );
-      if (kept === undefined) {
-        return;
-      }
-      path = `${cache}/rn_image_picker_lib_temp_${uuid('android')}.${EXTENSION[picture.type]}`;
-    }
-    writeFile(world, path, kept.bytes);
-    const asset: Record<string, unknown> = {
-      uri: `file://${path}`,
-      fileSize: kept.bytes.length,
-      fileName: originalName,
-      width: kept.width,
-      height: kept.height,
-      type: kept.type,
-      originalPath: source === 'camera' ? `${cache}/${originalName}` : null,
-    };
-    if (options.includeBase64) {
-      asset.base64 = base64(kept.bytes);
+    const asset = assetOf(world, source, picture, options);
+    if (asset === undefined) {
+      return;
     }
     world.record.push({
       kind: 'picker',
-      detail: {source, path, type: kept.type},
+      detail: {source, uri: asset.uri, type: asset.type},
     });
     later(() => cb({assets: [asset]}));
   };
 }
 
-function iosLaunch(world: NativeWorld, source: Source) {
-  return (options: Options, cb: (r: object) => void) => {
-    const picture = scripted(world, source);
-    if (picture === undefined) {
-      return;
-    }
-    if (picture === 'cancel') {
-      later(() => cb({didCancel: true}));
-      return;
-    }
-    // mapImageToAsset: getFileType by the first byte: png stays png, anything else "jpg".
-    const fileType = picture.type === 'image/png' ? 'png' : 'jpg';
-    const quality = options.quality ?? 1;
-    const size = iosConstrained(
-      picture.width,
-      picture.height,
-      options.maxWidth ?? 0,
-      options.maxHeight ?? 0,
+const androidAsset: Assets = (world, source, picture, options) => {
+  // Options: quality = (int) (quality * 100); sides as ints.
+  const quality = Math.trunc((options.quality ?? 1) * 100);
+  const maxWidth = Math.trunc(options.maxWidth ?? 0);
+  const maxHeight = Math.trunc(options.maxHeight ?? 0);
+  const {cache} = SANDBOX.android;
+  const temp = () =>
+    `${cache}/rn_image_picker_lib_temp_${uuid('android')}.${EXTENSION[picture.type]}`;
+  // The camera's capture file, or the picked content copied by getAppSpecificStorageUri;
+  // the library's display name is the media store's own, which cannot be known here.
+  const captured = temp();
+  const originalName =
+    source === 'camera'
+      ? captured.slice(cache.length + 1)
+      : `${1000000000 + world.record.length}.${EXTENSION[picture.type]}`;
+  let path = captured;
+  let kept: Picture | undefined = picture;
+  // shouldResizeImage: unchanged only at quality 100 within the bounds (or without them).
+  const unchanged =
+    quality === 100 &&
+    (maxWidth === 0 ||
+      maxHeight === 0 ||
+      (maxWidth >= picture.width && maxHeight >= picture.height));
+  if (!unchanged) {
+    // resizeOrConvertImage: decoded, scaled, compressed as its own type (getBitmapCompressFormat:
+    // PNG stays PNG, anything else JPEG) into a new cache file.
+    kept = reencoded(
+      world,
+      picture,
+      androidConstrained(picture.width, picture.height, maxWidth, maxHeight),
     );
-    const resized = size[0] !== picture.width || size[1] !== picture.height;
-    let kept: Picture | undefined = picture;
-    if (resized || (quality >= 0 && quality < 1)) {
-      kept = reencoded(world, picture, size);
-      if (kept === undefined) {
-        return;
-      }
+    if (kept === undefined) {
+      return undefined;
     }
-    const fileName = `${uuid('ios')}.${fileType}`;
-    const path = `${SANDBOX.ios.tmp}/${fileName}`;
-    writeFile(world, path, kept.bytes);
-    // "image/" + fileType: a JPEG's type is "image/jpg" here.
-    const asset: Record<string, unknown> = {type: `image/${fileType}`};
-    if (options.includeBase64) {
-      asset.base64 = base64(kept.bytes);
-    }
-    Object.assign(asset, {
-      uri: `file://${path}`,
-      fileSize: kept.bytes.length,
-      fileName,
-      width: kept.width,
-      height: kept.height,
-    });
-    world.record.push({
-      kind: 'picker',
-      detail: {source, path, type: `image/${fileType}`},
-    });
-    later(() => cb({assets: [asset]}));
+    path = temp();
+  }
+  writeFile(world, path, kept.bytes);
+  const asset: Record<string, unknown> = {
+    uri: `file://${path}`,
+    fileSize: kept.bytes.length,
+    fileName: originalName,
+    width: kept.width,
+    height: kept.height,
+    type: kept.type,
+    originalPath: source === 'camera' ? captured : null,
   };
-}
-
-const launchers: Record<Os, typeof androidLaunch> = {
-  android: androidLaunch,
-  ios: iosLaunch,
+  if (options.includeBase64) {
+    asset.base64 = base64(kept.bytes);
+  }
+  return asset;
 };
+
+const iosAsset: Assets = (world, _source, picture, options) => {
+  // mapImageToAsset: getFileType by the first byte: png stays png, anything else "jpg".
+  const fileType = picture.type === 'image/png' ? 'png' : 'jpg';
+  const quality = options.quality ?? 1;
+  const size = iosConstrained(
+    picture.width,
+    picture.height,
+    options.maxWidth ?? 0,
+    options.maxHeight ?? 0,
+  );
+  const resized = size[0] !== picture.width || size[1] !== picture.height;
+  let kept: Picture | undefined = picture;
+  if (resized || (quality >= 0 && quality < 1)) {
+    kept = reencoded(world, picture, size);
+    if (kept === undefined) {
+      return undefined;
+    }
+  }
+  const fileName = `${uuid('ios')}.${fileType}`;
+  const path = `${SANDBOX.ios.tmp}/${fileName}`;
+  writeFile(world, path, kept.bytes);
+  // "image/" + fileType: a JPEG's type is "image/jpg" here.
+  return {
+    type: `image/${fileType}`,
+    ...(options.includeBase64 ? {base64: base64(kept.bytes)} : {}),
+    uri: `file://${path}`,
+    fileSize: kept.bytes.length,
+    fileName,
+    width: kept.width,
+    height: kept.height,
+  };
+};
+
+const ASSETS: Record<Os, Assets> = {android: androidAsset, ios: iosAsset};
 
 export const imagePickerModules: ModuleFactory[] = [
   moduleOf(PKG, 'ImagePicker', world => ({
     methods: {
-      launchCamera: launchers[world.os](world, 'camera'),
-      launchImageLibrary: launchers[world.os](world, 'library'),
+      launchCamera: launcher(ASSETS[world.os], world, 'camera'),
+      launchImageLibrary: launcher(ASSETS[world.os], world, 'library'),
     },
   })),
 ];

@@ -66,12 +66,23 @@ function installed(world: NativeWorld): boolean {
 }
 
 /** WeChat's answer to an authorization, after the student comes back, per the journey's script. */
-function answerAuth(
+/**
+ * An authorization request: the callback says whether it was sent; once the student comes
+ * back, WeChat's answer (per the journey's script) arrives through the module's event.
+ */
+function authorize(
   world: NativeWorld,
+  request: {scope: string; state: string; sent: boolean},
+  reply: () => void,
   build: (
     answer: {code: string} | {errCode: number; errStr?: string},
   ) => object,
 ) {
+  world.record.push({kind: 'wechat.auth', detail: request});
+  later(reply);
+  if (!request.sent) {
+    return;
+  }
   const scripted = world.script.wechatAuth;
   if (scripted === undefined) {
     world.fail(
@@ -105,37 +116,36 @@ const android = moduleOf(PKG, 'RCTWeChat', world => {
           return;
         }
         const sent = installed(world);
-        world.record.push({kind: 'wechat.auth', detail: {scope, state, sent}});
-        later(() => cb(null, sent));
-        if (!sent) {
-          return;
-        }
         // onResp: every field of BaseResp and SendAuth.Resp, null where WeChat sends none.
-        answerAuth(world, a =>
-          'code' in a
-            ? {
-                errCode: 0,
-                errStr: null,
-                openId: null,
-                transaction: null,
-                type: 'SendAuth.Resp',
-                code: a.code,
-                state,
-                url: null,
-                ...LOCALE,
-              }
-            : {
-                errCode: a.errCode,
-                errStr: a.errStr ?? null,
-                openId: null,
-                transaction: null,
-                type: 'SendAuth.Resp',
-                code: null,
-                state,
-                url: null,
-                lang: null,
-                country: null,
-              },
+        authorize(
+          world,
+          {scope, state, sent},
+          () => cb(null, sent),
+          a =>
+            'code' in a
+              ? {
+                  errCode: 0,
+                  errStr: null,
+                  openId: null,
+                  transaction: null,
+                  type: 'SendAuth.Resp',
+                  code: a.code,
+                  state,
+                  url: null,
+                  ...LOCALE,
+                }
+              : {
+                  errCode: a.errCode,
+                  errStr: a.errStr ?? null,
+                  openId: null,
+                  transaction: null,
+                  type: 'SendAuth.Resp',
+                  code: null,
+                  state,
+                  url: null,
+                  lang: null,
+                  country: null,
+                },
         );
       },
       shareLocalImage(data: {imageUrl?: string; scene?: number}, cb: Callback) {
@@ -216,29 +226,28 @@ const ios = moduleOf(PKG, 'WechatLib', world => {
       sendAuthRequest(scope: string, state: string, cb: Callback) {
         // The SDK's completion reports NO unregistered or without WeChat (cannot know more: closed SDK).
         const sent = appId !== undefined && installed(world);
-        world.record.push({kind: 'wechat.auth', detail: {scope, state, sent}});
-        later(() => cb(sent ? null : INVOKE_FAILED));
-        if (!sent) {
-          return;
-        }
         // onResp: nil values leave their keys out; success sends appid and code, and only
         // while self.appId is set.
-        answerAuth(world, a =>
-          'code' in a
-            ? {
-                errCode: 0,
-                state,
-                ...LOCALE,
-                type: 'SendAuth.Resp',
-                appid: appId,
-                code: a.code,
-              }
-            : {
-                errCode: a.errCode,
-                ...(a.errStr === undefined ? {} : {errStr: a.errStr}),
-                state,
-                type: 'SendAuth.Resp',
-              },
+        authorize(
+          world,
+          {scope, state, sent},
+          () => cb(sent ? null : INVOKE_FAILED),
+          a =>
+            'code' in a
+              ? {
+                  errCode: 0,
+                  state,
+                  ...LOCALE,
+                  type: 'SendAuth.Resp',
+                  appid: appId,
+                  code: a.code,
+                }
+              : {
+                  errCode: a.errCode,
+                  ...(a.errStr === undefined ? {} : {errStr: a.errStr}),
+                  state,
+                  type: 'SendAuth.Resp',
+                },
         );
       },
       shareLocalImage(data: {imageUrl?: string; scene?: number}, cb: Callback) {
