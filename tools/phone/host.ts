@@ -216,6 +216,15 @@ export class Phone {
         this.fabric.uiManager && coreViews[opts.os].includes(fabricName(name))
           ? true
           : this.views.has(name),
+      // The interop layer's view manager constants, for a component found through
+      // requireNativeComponent: only a stand-in that carries a view config has them.
+      RN$LegacyInterop_UIManager_getConstants: () => ({}),
+      RN$LegacyInterop_UIManager_getConstantsForViewManager: (name: string) =>
+        this.views.get(name)?.viewConfig ?? null,
+      RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({
+        bubblingEventTypes: {},
+        directEventTypes: {},
+      }),
       nativePerformanceNow: () => performance.now(),
       nativeLoggingHook: quiet,
       // Hermes's own Promise: rejections no one handles reach Node's unhandledRejection.
