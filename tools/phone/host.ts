@@ -6,12 +6,7 @@
 // or component its platform lacks, fails the run with a message naming it.
 import vm from 'node:vm';
 import type {Dialog, CoreWorld} from './core/modules';
-import {
-  CORE_ABSENT,
-  coreModules,
-  domMethodsSlot,
-  OPEN_MODULES,
-} from './core/modules';
+import {CORE_ABSENT, coreModules, OPEN_MODULES} from './core/modules';
 import {coreCommands, coreViews, fabricName} from './core/views';
 import type {Frame, HostNode, Props} from './fabric';
 import {Fabric, textOf} from './fabric';
@@ -103,6 +98,7 @@ export class Phone {
   private readonly callables = new Map<string, () => unknown>();
   private readonly modules = new Map<string, object | null>();
   private readonly views = new Map<string, ViewStandIn>();
+  private readonly standIns = new Map<string, ModuleStandIn>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private nextTimer = 1;
   private stopped = false;
@@ -127,6 +123,13 @@ export class Phone {
       queueMicrotask: cb => queueMicrotask(this.task(cb, 'a microtask')),
       exception: m => this.fail(`reported to the exceptions manager: ${m}`),
     };
+    // Each stand-in is made once, so that its state (a store, a registration) is one.
+    for (const f of [...coreModules, ...(opts.moduleFactories ?? [])]) {
+      const m = (f as (w: CoreWorld) => ModuleStandIn | null)(this.world);
+      if (m) {
+        this.standIns.set(m.name, m);
+      }
+    }
     for (const f of opts.viewFactories ?? []) {
       const v = f(this.world);
       if (v) {
@@ -163,7 +166,11 @@ export class Phone {
       },
       accessibilityEvent: () => {},
     });
-    domMethodsSlot.methods = this.domMethods();
+    // The DOM module both sides install in C++ reads the tree the stand-in Fabric keeps.
+    this.standIns.set('NativeDOMCxx', {
+      name: 'NativeDOMCxx',
+      methods: this.domMethods(),
+    });
 
     const timer =
       (repeat: boolean) =>
@@ -218,7 +225,12 @@ export class Phone {
           : this.views.has(name),
       // The interop layer's view manager constants, for a component found through
       // requireNativeComponent: only a stand-in that carries a view config has them.
-      RN$LegacyInterop_UIManager_getConstants: () => ({}),
+      RN$LegacyInterop_UIManager_getConstants: () =>
+        Object.fromEntries(
+          [...this.views.values()]
+            .filter(v => v.viewConfig)
+            .map(v => [v.name, v.viewConfig]),
+        ),
       RN$LegacyInterop_UIManager_getConstantsForViewManager: (name: string) =>
         this.views.get(name)?.viewConfig ?? null,
       RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({
@@ -355,15 +367,10 @@ export class Phone {
     if (this.modules.has(name)) {
       return this.modules.get(name) ?? null;
     }
-    const core = coreModules
-      .map(f => f(this.world))
-      .find(m => m?.name === name);
-    const library = (this.opts.moduleFactories ?? [])
-      .map(f => f(this.world))
-      .find(m => m?.name === name);
+    const standIn = this.standIns.get(name);
     let served: object | null = null;
-    if (library ?? core) {
-      served = this.serve((library ?? core) as ModuleStandIn);
+    if (standIn) {
+      served = this.serve(standIn);
     } else if (this.opts.registered.has(name)) {
       served = this.unstoodIn(name);
     } else {

@@ -27,6 +27,8 @@ export function unlabelledPressables(phone: Phone): string[] {
     .nodes()
     .filter(n => PRESS_PROPS.some(p => props(n)[p] === true))
     .filter(n => !NOT_BUTTONS.test(n.viewName))
+    // Taken out of the accessibility tree on purpose (another element offers its action).
+    .filter(n => n.props.accessible !== false)
     .filter(n => {
       const p = props(n);
       const role = p.accessibilityRole ?? p.role;
@@ -72,6 +74,17 @@ export async function studentsDay(
     assert.ok(phone.text(first).length > 0, 'the first class row has a name');
     assertAccessible(phone, 'class list');
     steps.push('signed in through WeChat, class list');
+
+    // The trial class room, then case 2001.
+    await phone.tap({testID: 'myJoined.classRow.0'});
+    await phone.waitForNode({testID: 'dMain.caseRow.0'});
+    assertAccessible(phone, 'class room');
+    steps.push('class room');
+    await phone.tap({testID: 'dMain.caseRow.0'});
+    await phone.waitForNode({testID: 'caseStepList'});
+    await phone.waitForNode({testID: 'inputBar.waiting'});
+    assertAccessible(phone, 'case 2001');
+    steps.push('case 2001');
     phone.check();
   } finally {
     await run.stop();

@@ -9,21 +9,46 @@ import type {Registry} from '../native/modules';
 import type {Phone} from './host';
 import {startPhone} from './host';
 import {interimModules, interimViews} from './interim';
-import type {DeviceScript, ModuleFactory, Os, ViewFactory} from './types';
+import type {
+  DeviceScript,
+  ModuleFactory,
+  NativeWorld,
+  Os,
+  ViewFactory,
+} from './types';
 
 type StandIns = {
   moduleFactories: ModuleFactory[];
   viewFactories: ViewFactory[];
 };
 
-/** The libraries' stand-ins (standIns/index.ts), else the interim ones. */
+/**
+ * The libraries' stand-ins (standIns/), and the interim ones for what they do not serve yet
+ * on a platform.
+ */
 export function standIns(): StandIns {
   const dir = path.join(__dirname, 'standIns');
-  if (existsSync(path.join(dir, 'index.ts'))) {
-    // Looked up at run time: the folder is written beside this one.
-    return require(dir) as StandIns;
-  }
-  return {moduleFactories: interimModules, viewFactories: interimViews};
+  const own: StandIns = existsSync(path.join(dir, 'index.ts'))
+    ? // Looked up at run time: the folder is written beside this one.
+      (require(dir) as StandIns)
+    : {moduleFactories: [], viewFactories: []};
+  const missing =
+    <F extends (w: NativeWorld) => {name: string} | null>(theirs: F[]) =>
+    (mine: F): F =>
+      (w => {
+        const m = mine(w);
+        return m && !theirs.some(t => t(w)?.name === m.name) ? m : null;
+      }) as F;
+  return {
+    moduleFactories: [
+      ...own.moduleFactories,
+      ...interimModules.map(missing(own.moduleFactories)),
+    ],
+    viewFactories: [
+      ...own.viewFactories,
+      ...interimViews.map(missing(own.viewFactories)),
+    ],
+  };
 }
 
 let registry: Registry | undefined;

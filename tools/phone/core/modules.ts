@@ -331,22 +331,6 @@ function animated(w: CoreWorld) {
   };
 }
 
-const nativeDom = (w: CoreWorld) => ({methods: domMethods(w)});
-
-/** NativeDOM's methods are served by the stand-in Fabric; the host puts them here. */
-export const domMethodsSlot: {
-  methods?: Record<string, (...args: never[]) => unknown>;
-} = {};
-function domMethods(
-  w: CoreWorld,
-): Record<string, (...args: never[]) => unknown> {
-  if (!domMethodsSlot.methods) {
-    w.fail('NativeDOMCxx asked for before the UI manager was up');
-    return {};
-  }
-  return domMethodsSlot.methods;
-}
-
 /** Core modules whose members the JS tests for before calling: one it lacks reads as undefined. */
 export const OPEN_MODULES: ReadonlySet<string> = new Set([
   'NativeReactNativeFeatureFlagsCxx',
@@ -358,7 +342,12 @@ export const OPEN_MODULES: ReadonlySet<string> = new Set([
  * side registers (ScrollView's frame-rate logger).
  */
 export const CORE_ABSENT: Record<Os, readonly string[]> = {
-  android: ['KeyboardObserver', 'LinkingManager', 'FrameRateLogger'],
+  android: [
+    'KeyboardObserver',
+    'LinkingManager',
+    'FrameRateLogger',
+    'ModalManager',
+  ],
   ios: ['IntentAndroid', 'FrameRateLogger', 'SoundManager'],
 };
 
@@ -505,6 +494,8 @@ export const coreModules: readonly CoreFactory[] = [
     };
   }),
   only('ios', 'KeyboardObserver', () => ({methods: {...listeners}})),
+  // Modal's dismissal events on iOS.
+  only('ios', 'ModalManager', () => ({methods: {...listeners}})),
   both('DevSettings', () => ({
     methods: {
       reload: nothing,
@@ -584,7 +575,6 @@ export const coreModules: readonly CoreFactory[] = [
     },
   })),
   only('android', 'SoundManager', () => ({methods: {playTouchSound: nothing}})),
-  both('NativeDOMCxx', nativeDom),
   both('NativePerformanceCxx', () => ({
     methods: {
       now: () => performance.now(),
