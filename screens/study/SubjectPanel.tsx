@@ -160,6 +160,9 @@ export function SubjectPanel({Subject, _imageClick, style}: SubjectPanelProps) {
       </View>
       <View
         testID="subjectPanel.handle"
+        // An element of its own: iOS exposes a view to VoiceOver only when it is accessible,
+        // and the handle's actions are how a screen reader resizes and closes the panel.
+        accessible
         accessibilityRole="adjustable"
         accessibilityLabel="拖动调整高度"
         accessibilityValue={{

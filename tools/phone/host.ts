@@ -625,7 +625,13 @@ export class Phone {
    * them to the deepest view under the finger; React's responder system takes it from there.
    */
   async tap(q: Query | HostNode): Promise<void> {
-    const node = 'tag' in q ? q : await this.waitForNode(q);
+    // A student waits for a disabled control to come back before pressing it.
+    const node =
+      'tag' in q
+        ? q
+        : await this.waitFor(`${JSON.stringify(q)}, enabled`, () =>
+            this.findAll(q).find(n => !isDisabled(n)),
+          );
     const f = this.frame(node);
     const touch = (phase: 'start' | 'end') => {
       const t = {
@@ -693,6 +699,11 @@ export class Phone {
       }),
     );
   }
+}
+
+function isDisabled(n: HostNode): boolean {
+  const state = n.props.accessibilityState as {disabled?: boolean} | undefined;
+  return state?.disabled === true || n.props['aria-disabled'] === true;
 }
 
 function matches(n: HostNode, q: Query): boolean {

@@ -2,6 +2,9 @@
 // where a phone differs from the browser (the native modules, the views Fabric is handed,
 // the device events, the network through React Native's own XMLHttpRequest).
 import assert from 'node:assert/strict';
+import {readFileSync} from 'node:fs';
+import path from 'node:path';
+import {imageSize} from './core/modules';
 import type {HostNode} from './fabric';
 import type {Phone} from './host';
 import {boot} from './run';
@@ -20,30 +23,48 @@ const PRESS_PROPS = ['onResponderRelease', 'onClick', 'onPress'];
 // Views that take the responder to scroll or type, not to be pressed.
 const NOT_BUTTONS = /ScrollView|TextInput|RNSScreen|RCTModalHostView|RNCSlider/;
 
-/** Nodes a student can press that lack a role or a label: the phone's accessibility tree. */
+/**
+ * Controls a screen reader cannot name: every node a student can press is, or lies inside,
+ * an accessible element (one the platform exposes, its descendants merged into it, as iOS
+ * does), and the outermost such element has a role and a name (its label, else the text it
+ * reads out).
+ */
 export function unlabelledPressables(phone: Phone): string[] {
-  const props = (n: HostNode) => n.props;
-  return phone
-    .nodes()
-    .filter(n => PRESS_PROPS.some(p => props(n)[p] === true))
-    .filter(n => !NOT_BUTTONS.test(n.viewName))
-    // Taken out of the accessibility tree on purpose (another element offers its action).
-    .filter(n => n.props.accessible !== false)
-    .filter(n => {
-      const p = props(n);
-      const role = p.accessibilityRole ?? p.role;
-      const label = p.accessibilityLabel ?? p['aria-label'];
-      return (
-        typeof role !== 'string' ||
-        role === 'none' ||
-        typeof label !== 'string' ||
-        label.trim() === ''
-      );
-    })
-    .map(
-      n =>
-        `${n.viewName}${n.props.testID ? `#${String(n.props.testID)}` : ''} ("${phone.text(n).slice(0, 30)}")`,
-    );
+  const problems = new Set<string>();
+  for (const n of phone.nodes()) {
+    if (
+      !PRESS_PROPS.some(p => n.props[p] === true) ||
+      NOT_BUTTONS.test(n.viewName) ||
+      // Taken out of the accessibility tree on purpose (another element offers its action).
+      n.props.accessible === false
+    ) {
+      continue;
+    }
+    // The outermost accessible element around it is what a screen reader exposes.
+    let element: HostNode | undefined;
+    for (let x: HostNode | undefined = n; x; x = phone.parent(x)) {
+      if (x.props.accessible === true) {
+        element = x;
+      }
+    }
+    const shown = (x: HostNode) =>
+      `${x.viewName}${x.props.testID ? `#${String(x.props.testID)}` : ''} ("${phone.text(x).slice(0, 30)}")`;
+    if (!element) {
+      problems.add(`${shown(n)}: in no accessible element`);
+      continue;
+    }
+    const p = element.props;
+    const role = p.accessibilityRole ?? p.role;
+    const label =
+      p.accessibilityLabel ?? p['aria-label'] ?? phone.text(element);
+    if (typeof role !== 'string' || role === 'none') {
+      problems.add(`${shown(element)}: no role`);
+    }
+    if (typeof label !== 'string' || label.trim() === '') {
+      problems.add(`${shown(element)}: no label`);
+    }
+  }
+  return [...problems];
 }
 
 function assertAccessible(phone: Phone, where: string) {
@@ -52,6 +73,31 @@ function assertAccessible(phone: Phone, where: string) {
     [],
     `${phone.os} ${where}: pressable views without an accessibility role and label`,
   );
+}
+
+const PHOTO = readFileSync(
+  path.join(__dirname, '..', '..', 'e2e', 'fixtures', 'answer-photo.jpg'),
+);
+
+type Logged = {path: string; form?: [string, string][]};
+
+async function sent(serviceUrl: string, operation: string): Promise<Logged[]> {
+  const res = await fetch(new URL('__dev/requests', serviceUrl));
+  const all = (await res.json()) as Logged[];
+  return all.filter(r => r.path === `/app.asmx/${operation}`);
+}
+
+const field = (r: Logged | undefined, name: string) =>
+  r?.form?.find(([k]) => k === name)?.[1];
+
+const row = (i: number) => ({testID: `caseStepList.row.${i}`});
+const bar = (name: string) => ({testID: `inputBar.${name}`});
+
+/** The picture chooser the app draws: an alert on Android, an action sheet on iOS. */
+async function choose(phone: Phone, button: string) {
+  const d = await phone.answerDialog(button);
+  assert.equal(d.kind, phone.os === 'android' ? 'alert' : 'actionSheet');
+  assert.equal(d.title, '请选择');
 }
 
 export async function studentsDay(
@@ -84,7 +130,50 @@ export async function studentsDay(
     await phone.waitForNode({testID: 'caseStepList'});
     await phone.waitForNode({testID: 'inputBar.waiting'});
     assertAccessible(phone, 'case 2001');
-    steps.push('case 2001');
+
+    // The videos end on their own (the player's end event); finishes and hints reveal the rest.
+    await phone.waitForNode(row(2));
+    await phone.waitForNode(bar('photo'));
+    await phone.tap(bar('finish'));
+    await phone.waitForNode(row(4));
+    await phone.waitForNode({text: '进入下一题'});
+    await phone.waitForNode(bar('photo'));
+    await phone.tap(bar('finish'));
+    await phone.waitForNode(row(7));
+    await phone.waitForNode(row(8));
+    await phone.waitForNode(bar('photo'));
+    await phone.tap(bar('tips'));
+    await phone.waitForNode(row(9));
+    await phone.tap(bar('tips'));
+    await phone.waitForNode(row(10));
+    assert.match(phone.text(phone.find(row(10)) as HostNode), /提示2/);
+    steps.push('case 2001: videos, two finishes, two hints');
+
+    // The answer photo: the picker answers the picture's Base64, which goes up as it is.
+    const {width, height} = imageSize(PHOTO) ?? {width: 0, height: 0};
+    phone.script.picture = {bytes: PHOTO, type: 'image/jpeg', width, height};
+    await phone.tap(bar('photo'));
+    await choose(phone, '选择相册');
+    await phone.waitForNode({testID: 'caseStepList.image.11'}, 20_000);
+    await phone.waitForNode(bar('photo'));
+    const saves = await sent(run.service.url, 'SaveCaseImage');
+    assert.equal(saves.length, 1, 'one SaveCaseImage');
+    assert.equal(field(saves[0], 'QuestionId'), '30013');
+    assert.ok(
+      (field(saves[0], 'Base64String') ?? '').startsWith('/9j/'),
+      'the photo went up as a JPEG in Base64',
+    );
+    steps.push('answer photo uploaded');
+
+    // The last finish, the closing video and the summary: the check-in.
+    await phone.tap(bar('finish'));
+    await phone.waitForNode(row(15), 20_000);
+    await phone.waitForNode(bar('checkIn'));
+    await phone.tap(bar('checkIn'));
+    await phone.waitForNode({testID: 'finishLearn.done'});
+    assert.equal((await sent(run.service.url, 'CasePractice')).length, 1);
+    assertAccessible(phone, 'check-in');
+    steps.push('checked in');
     phone.check();
   } finally {
     await run.stop();
