@@ -607,7 +607,7 @@ describe('notes', () => {
 });
 
 describe('a check-in stored after its time limit', () => {
-  test('the failure view shows, and its tap finds the check-in in the case list instead of sending a second one', async () => {
+  test('the failure view shows, and the check-in found in the case list takes its place, with no second one sent', async () => {
     // A fresh seed: 青禾茶饮 (2001, class 101) not learned, no check-in today.
     await service.reset();
     const page = await signedIn();
@@ -641,8 +641,8 @@ describe('a check-in stored after its time limit', () => {
     } finally {
       await service.clearFaults();
     }
-    await page.getByTestId('finishLearn.retry').click();
-    await page.getByTestId('finishLearn.done').waitFor(WAIT);
+    // Watched at growing intervals after the time-out: no tap needed.
+    await page.getByTestId('finishLearn.done').waitFor({timeout: 30_000});
     assert.equal(
       await page.getByTestId('finishLearn.statusText').innerText(),
       '成功的完成了一次打卡',

@@ -113,7 +113,7 @@ describe('time limits', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('a request that never answers fails at 10000 ms, the sign-in at 30000 ms, the share request keeps waiting', async () => {
+  test('a request that never answers fails at 10000 ms, the share picture request too, the sign-in at 30000 ms', async () => {
     fakes.http
       .on('ClassCases', 'hang')
       .on('/we/loginCase.ASPX', 'hang')
@@ -131,8 +131,10 @@ describe('time limits', () => {
 
     await jest.advanceTimersByTimeAsync(POST_TIMEOUT_MS - 1);
     expect(post).not.toHaveBeenCalled();
+    expect(share).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(post).toHaveBeenCalledWith(new ServiceFailure(TIMEOUT_TEXT));
+    expect(post).toHaveBeenCalledWith(new ServiceTimeout());
+    expect(share).toHaveBeenCalledWith(new ServiceTimeout());
 
     await jest.advanceTimersByTimeAsync(
       SIGN_IN_TIMEOUT_MS - POST_TIMEOUT_MS - 1,
@@ -140,12 +142,6 @@ describe('time limits', () => {
     expect(login).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(login).toHaveBeenCalledWith(new ServiceFailure(TIMEOUT_TEXT));
-
-    await jest.advanceTimersByTimeAsync(10 * SIGN_IN_TIMEOUT_MS);
-    expect(share).not.toHaveBeenCalled();
-    fakes.http.release('/case/casefenxiang.aspx', envelope('pic'));
-    await jest.advanceTimersByTimeAsync(0);
-    expect(share).toHaveBeenCalledWith(expect.objectContaining({ok: true}));
   });
 
   test('a picture upload has 10 s plus its body at 256 kbit/s; a note text keeps 10 s', async () => {

@@ -1,4 +1,4 @@
-import {exchange, exchangeWithin} from './client';
+import {POST_TIMEOUT_MS, exchangeWithin} from './client';
 import type {Envelope} from './envelope';
 import {sharePictureAddress, signInAddress} from './addresses';
 import type {Id} from './read';
@@ -39,14 +39,17 @@ function signInFields(record: SignInRecord): [string, string][] {
   ];
 }
 
-/** The share picture request: a plain GET with no time limit of its own. */
+/**
+ * The share picture request: a plain GET. It takes the operations' 10 s, so that a
+ * service that never answers ends the share with the time-out text.
+ */
 export function requestSharePicture(
   xbOpenid: string,
   classId: Id,
   caseId: Id,
 ): Promise<Envelope> {
-  return exchange({
-    method: 'GET',
-    url: sharePictureAddress(xbOpenid, classId, caseId),
-  });
+  return exchangeWithin(
+    {method: 'GET', url: sharePictureAddress(xbOpenid, classId, caseId)},
+    POST_TIMEOUT_MS,
+  );
 }

@@ -99,26 +99,37 @@ describe('check-in', () => {
     expect(fakes.alerts.shown).toEqual([]);
   });
 
-  test('answers decide the view in arrival order: a late failure after a done answer brings the failure view back', async () => {
-    fakes.http.sequence(
-      'CasePractice',
-      {networkError: 'offline'},
-      'hang',
-      'hang',
-    );
+  test('a double tap on the failure view sends one check-in, and its answer decides the view', async () => {
+    fakes.http.sequence('CasePractice', {networkError: 'offline'}, 'hang');
     await open();
     await settle();
     await fireEvent.press(screen.getByTestId('finishLearn.retry'));
     await fireEvent.press(screen.getByTestId('finishLearn.retry'));
-    expect(fakes.http.heldRequests('CasePractice')).toHaveLength(2);
+    await settle();
+    expect(practiceForms()).toEqual([WIRE, WIRE]);
+    expect(screen.getByTestId('finishLearn.failed')).toBeTruthy();
     await act(async () => {
       fakes.http.release('CasePractice', envelope(null, 0, '打卡成功'));
     });
     expect(screen.getByTestId('finishLearn.done')).toBeTruthy();
+    expect(fakes.alerts.shown).toEqual([]);
+  });
+
+  test('opened again while the first check-in is under way: nothing more is sent, and the first answer shows', async () => {
+    fakes.http.on('CasePractice', 'hang');
+    await open();
+    await goBack();
+    await open();
+    await settle();
+    expect(practiceForms()).toEqual([WIRE]);
+    expect(screen.getByTestId('finishLearn.waiting')).toBeTruthy();
     await act(async () => {
-      fakes.http.release('CasePractice', envelope(null, 5, '服务繁忙'));
+      fakes.http.release('CasePractice', envelope(null, 0, '打卡成功'));
     });
-    expect(screen.getByTestId('finishLearn.failed')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('finishLearn.statusText')).toHaveTextContent(
+      DONE_TEXT,
+    );
   });
 
   test('the close mark on the failure view goes back without sending again', async () => {
@@ -207,7 +218,6 @@ describe('share', () => {
       ['classId', '102'],
       ['caseId', '2002'],
     ]);
-    // No time limit of its own: nothing aborts it.
     expect(fakes.http.requests.at(-1)?.headers).toEqual({});
     // WeChat gets a local copy of the picture, never the remote address.
     expect(fakes.pictureCopy.copyWhole.calls).toEqual([
@@ -254,6 +264,61 @@ describe('share', () => {
     },
   );
 
+  test('a second tap while a share is under way shares nothing more; once it is over, a tap shares again', async () => {
+    fakes.http.on('CasePractice', envelope(null, 0, ''));
+    fakes.http.on('/case/casefenxiang.aspx', 'hang');
+    await open();
+    await settle();
+    await fireEvent.press(screen.getByTestId('finishLearn.share'));
+    await fireEvent.press(screen.getByTestId('finishLearn.share'));
+    expect(fakes.http.sent('/case/casefenxiang.aspx')).toHaveLength(1);
+    await act(async () => {
+      fakes.http.release(
+        '/case/casefenxiang.aspx',
+        envelope('http://127.0.0.1/p.png'),
+      );
+    });
+    await settle();
+    expect(fakes.wechat.shareTimelinePicture.calls).toHaveLength(1);
+    fakes.http.on(
+      '/case/casefenxiang.aspx',
+      envelope('http://127.0.0.1/p.png'),
+    );
+    await fireEvent.press(screen.getByTestId('finishLearn.share'));
+    await settle();
+    expect(fakes.wechat.shareTimelinePicture.calls).toHaveLength(2);
+    expect(shownToasts().map(t => t.text)).toEqual([
+      '正在获取数据...',
+      '正在获取数据...',
+    ]);
+  });
+
+  test('a share picture request that never answers ends at 10 s with the time-out text, and a tap then shares again', async () => {
+    jest.useFakeTimers();
+    try {
+      fakes.http.on('CasePractice', envelope(null, 0, ''));
+      fakes.http.on('/case/casefenxiang.aspx', 'hang');
+      await open();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      await fireEvent.press(screen.getByTestId('finishLearn.share'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10_000);
+      });
+      expect(shownToasts()).toEqual([
+        {text: '正在获取数据...', ms: 5600, position: 'center'},
+        {text: '网络请求超时，请稍后重试', ms: 1000, position: 'center'},
+      ]);
+      expect(fakes.wechat.shareTimelinePicture.calls).toEqual([]);
+      // Nothing was shared: the next tap is not held back.
+      await fireEvent.press(screen.getByTestId('finishLearn.share'));
+      expect(fakes.http.sent('/case/casefenxiang.aspx')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a share WeChat refuses shows nothing', async () => {
     fakes.http.on('CasePractice', envelope(null, 0, ''));
     fakes.http.on(
@@ -287,19 +352,23 @@ describe('a check-in that timed out', () => {
     jest.useRealTimers();
   });
 
-  async function timeOut(model: StudyMode, cases: Reply) {
-    GlobalState.model = model;
-    jest.useFakeTimers();
-    fakes.http.on('CasePractice', 'hang').on('ClassCases', cases);
-    await open();
+  const advance = async (ms: number) => {
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(10_000);
+      await jest.advanceTimersByTimeAsync(ms);
     });
     for (let i = 0; i < 3; i++) {
       await act(async () => {
         await jest.advanceTimersByTimeAsync(0);
       });
     }
+  };
+
+  async function timeOut(model: StudyMode, cases: Reply) {
+    GlobalState.model = model;
+    jest.useFakeTimers();
+    fakes.http.on('CasePractice', 'hang').on('ClassCases', cases);
+    await open();
+    await advance(10_000);
   }
 
   test.each<[string, Reply, string, string | undefined]>([
@@ -315,76 +384,92 @@ describe('a check-in that timed out', () => {
       'finishLearn.done',
       ALREADY_TEXT,
     ],
-    [
-      'neither: failed',
-      envelope([item(0, 0), other]),
-      'finishLearn.failed',
-      undefined,
-    ],
-    [
-      'the list fails: failed',
-      {networkError: '连接被重置'},
-      'finishLearn.failed',
-      undefined,
-    ],
   ])(
-    'in a first study the case list says whether it was stored: %s',
+    'in a first study the failure view shows, and the case list found to hold it puts the done view in its place: %s',
     async (_n, cases, view, line) => {
-      await timeOut(StudyMode.firstStudy, cases);
+      await timeOut(StudyMode.firstStudy, envelope([item(0, 0), other]));
+      expect(screen.getByTestId('finishLearn.failed')).toBeTruthy();
+      expect(fakes.http.sent('ClassCases')).toEqual([]);
+      // Looked at again and again while it may land: first after 2 s.
+      await advance(2000);
       expect(fakes.http.sent('ClassCases').map(r => r.form)).toEqual([
         [
           ['classId', '102'],
           ['xb_openid', 'o-stu'],
         ],
       ]);
-      expect(screen.getByTestId(view)).toBeTruthy();
-      if (line !== undefined) {
-        expect(screen.getByTestId('finishLearn.statusText')).toHaveTextContent(
-          line,
-        );
-      }
-      expect(practiceForms()).toHaveLength(1);
-      expect(shownToasts()).toEqual([]);
-    },
-  );
-
-  test.each<[string, Reply, string[], string]>([
-    [
-      'stored meanwhile: done, with no second check-in',
-      envelope([item(1, 1)]),
-      ['ClassCases'],
-      'finishLearn.done',
-    ],
-    [
-      'still not there: the check-in is sent again',
-      envelope([item(0, 0)]),
-      ['ClassCases', 'CasePractice'],
-      'finishLearn.done',
-    ],
-  ])(
-    'a tap on the failure view looks at the case list first: %s',
-    async (_n, later, asked, view) => {
-      await timeOut(StudyMode.firstStudy, envelope([item(0, 0)]));
       expect(screen.getByTestId('finishLearn.failed')).toBeTruthy();
-      fakes.http.on('ClassCases', later);
-      fakes.http.on('CasePractice', envelope(null, 0, '打卡成功'));
-      const before = fakes.http.requests.length;
-      await fireEvent.press(screen.getByTestId('finishLearn.retry'));
-      for (let i = 0; i < 3; i++) {
-        await act(async () => {
-          await jest.advanceTimersByTimeAsync(0);
-        });
-      }
-      expect(
-        fakes.http.requests.slice(before).map(r => r.path.split('/').pop()),
-      ).toEqual(asked);
+      fakes.http.on('ClassCases', cases);
+      await advance(4000);
       expect(screen.getByTestId(view)).toBeTruthy();
+      expect(screen.getByTestId('finishLearn.statusText')).toHaveTextContent(
+        line ?? '',
+      );
+      expect(practiceForms()).toHaveLength(1);
+      // Found, the watch ends.
+      const looks = fakes.http.sent('ClassCases').length;
+      await advance(60_000);
+      expect(fakes.http.sent('ClassCases')).toHaveLength(looks);
     },
   );
 
-  test('in a relearned case nothing can tell: the failure view, no list asked', async () => {
+  test.each<[string, string, number]>([
+    ['"先等一等" sends nothing', '先等一等', 1],
+    ['"再发送一次" sends it again', '再发送一次', 2],
+  ])(
+    'a tap on the failure view while it may still land asks first: %s',
+    async (_n, button, sends) => {
+      await timeOut(StudyMode.firstStudy, envelope([item(0, 0)]));
+      await fireEvent.press(screen.getByTestId('finishLearn.retry'));
+      await advance(0);
+      expect(fakes.alerts.last?.title).toBe('上一次可能仍会成功');
+      expect(fakes.alerts.last?.message).toContain('上一次的打卡');
+      expect(practiceForms()).toHaveLength(1);
+      fakes.http.on('CasePractice', envelope(null, 0, '打卡成功'));
+      await act(async () => {
+        fakes.alerts.press(button);
+      });
+      await advance(0);
+      expect(practiceForms()).toHaveLength(sends);
+      expect(
+        screen.getByTestId(
+          sends === 2 ? 'finishLearn.done' : 'finishLearn.failed',
+        ),
+      ).toBeTruthy();
+    },
+  );
+
+  test('a tap once the watch has ended without finding it sends again without asking', async () => {
+    await timeOut(StudyMode.firstStudy, envelope([item(0, 0)]));
+    await advance(70_000);
+    fakes.http.on('CasePractice', envelope(null, 0, '打卡成功'));
+    await fireEvent.press(screen.getByTestId('finishLearn.retry'));
+    await advance(0);
+    expect(fakes.alerts.shown).toEqual([]);
+    expect(practiceForms()).toHaveLength(2);
+    expect(screen.getByTestId('finishLearn.done')).toBeTruthy();
+  });
+
+  test('in a relearned case nothing can tell: no list asked, and a tap within the minute still asks', async () => {
     await timeOut(StudyMode.relearn, envelope([item(2, 1)]));
+    await advance(30_000);
     expect(screen.getByTestId('finishLearn.failed')).toBeTruthy();
     expect(fakes.http.sent('ClassCases')).toEqual([]);
+    await fireEvent.press(screen.getByTestId('finishLearn.retry'));
+    await advance(0);
+    expect(fakes.alerts.last?.title).toBe('上一次可能仍会成功');
+    expect(practiceForms()).toHaveLength(1);
+  });
+
+  test('found stored while the screen was closed: told on its next opening', async () => {
+    await timeOut(StudyMode.firstStudy, envelope([item(0, 0)]));
+    await goBack();
+    fakes.http.on('ClassCases', envelope([item(1, 1)]));
+    await advance(6000);
+    expect(currentRoute().name).toBe('MyJoined');
+    fakes.http.on('CasePractice', 'hang');
+    await open();
+    await advance(0);
+    expect(screen.getByTestId('finishLearn.done')).toBeTruthy();
   });
 });

@@ -9,15 +9,17 @@ import {
   View,
 } from 'react-native';
 import {GlobalState, StudyMode, xbOpenid} from '../../app/globalState';
-import {useMounted} from '../../app/hooks';
+import {askToSendAgain, useMounted, useWrite} from '../../app/hooks';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
 import {
-  ServiceTimeout,
   call,
   failureText,
   requestSharePicture,
+  writeKeys,
+  writes,
 } from '../../service';
+import type {Envelope} from '../../service';
 import {aboveBottom, belowTop, useInsets} from '../../ui/insets';
 import type {EdgeInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
@@ -26,9 +28,13 @@ import {toast, toastCenter} from '../../ui/toast';
 import {
   DONE_TEXT,
   DakaStatus,
+  SHARE_WAIT_TEXT,
+  checkInOutcome,
+  checkInWrite,
   practiceOutcome,
-  storedOutcome,
+  shareToTimeline,
 } from './finishLearn';
+import type {PracticeOutcome} from './finishLearn';
 
 const closeIcon = require('../../app/res/image/guanbi.png');
 const zanIcon = require('../../app/res/image/zan.png');
@@ -43,55 +49,16 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
   const started = useRef(false);
   const insets = useInsets();
 
-  // A check-in that timed out may still be stored: until an answer says more, the
-  // case list is looked at first, so that a tap on the failure view sends no second one.
-  const inDoubt = useRef(false);
-
-  const CasePractice = useCallback(() => {
-    const failed = () => apply(practiceOutcome(undefined));
-    // A case not learned before shows in its class's case list whether it was stored;
-    // a relearned one cannot tell.
-    const look = (otherwise: () => void) =>
-      call('ClassCases', {classId, xb_openid: xbOpenid()}).then(answer => {
-        const outcome = storedOutcome(answer, classTiKuId);
-        if (outcome.dakaStatus === DakaStatus.done) {
-          inDoubt.current = false;
-          apply(outcome);
-        } else {
-          otherwise();
-        }
-      }, otherwise);
-    const send = () =>
-      call('CasePractice', {
-        useTime,
-        classId,
-        xb_openid: xbOpenid(),
-        classTiKuId,
-        caseId,
-      }).then(
-        answer => {
-          inDoubt.current = false;
-          apply(practiceOutcome(answer));
-        },
-        failure => {
-          if (
-            failure instanceof ServiceTimeout &&
-            GlobalState.model === StudyMode.firstStudy
-          ) {
-            inDoubt.current = true;
-            look(failed);
-          } else {
-            failed();
-          }
-        },
-      );
-    if (inDoubt.current) {
-      look(send);
-    } else {
-      send();
-    }
-    // Each answer decides the view when it arrives, so the last to arrive wins.
-    function apply(outcome: ReturnType<typeof practiceOutcome>) {
+  const key = writeKeys.checkIn<Envelope, PracticeOutcome>(
+    classId,
+    classTiKuId,
+  );
+  // Each answer decides the view when it arrives, so the last to arrive wins.
+  const apply = useCallback(
+    (outcome: PracticeOutcome | undefined) => {
+      if (outcome === undefined) {
+        return;
+      }
       if (outcome.toast !== undefined) {
         toast(outcome.toast, 1.5);
       }
@@ -102,36 +69,79 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
         setStatusText(outcome.statusText);
       }
       setDakaStatus(outcome.dakaStatus);
-    }
-  }, [useTime, classId, classTiKuId, caseId, mounted]);
+    },
+    [mounted],
+  );
+  // A check-in that timed out and was found stored later shows in place of the failure.
+  useWrite(key, apply);
 
+  // One check-in at a time for this case, from this screen or one opened again: while
+  // one is under way nothing more is sent, and once one timed out the student is asked.
+  const CasePractice = useCallback(
+    (resend = false) => {
+      const opening = !started.current;
+      const write = checkInWrite({
+        send: () =>
+          call('CasePractice', {
+            useTime,
+            classId,
+            xb_openid: xbOpenid(),
+            classTiKuId,
+            caseId,
+          }),
+        caseList:
+          GlobalState.model === StudyMode.firstStudy
+            ? () => call('ClassCases', {classId, xb_openid: xbOpenid()})
+            : undefined,
+        classTiKuId,
+      });
+      writes.send(key, write, {resend}).then(outcome => {
+        if (outcome.kind !== 'busy') {
+          apply(checkInOutcome(outcome));
+          return;
+        }
+        if (outcome.phase === 'sending') {
+          // Opened while one is under way: its answer is this screen's.
+          if (opening) {
+            outcome.earlier.then(o => apply(checkInOutcome(o)));
+          }
+          return;
+        }
+        apply(practiceOutcome(undefined));
+        askToSendAgain('打卡', () => CasePractice(true));
+      });
+    },
+    [key, useTime, classId, classTiKuId, caseId, apply],
+  );
   useEffect(() => {
     if (!started.current) {
-      started.current = true;
       CasePractice();
+      started.current = true;
     }
   }, [CasePractice]);
 
+  const shareKey = writeKeys.share<string | undefined, never>(classId, caseId);
   const share = () => {
-    toastCenter('正在获取数据...', 5.6);
-    requestSharePicture(xbOpenid(), classId, caseId).then(
-      answer => {
-        if (!answer.ok) {
-          toastCenter(answer.msg, 1);
-          return;
+    // A second tap while a share is under way shares nothing more.
+    if (writes.phase(shareKey) !== 'idle') {
+      return;
+    }
+    toastCenter(SHARE_WAIT_TEXT, 5.6);
+    writes
+      .send(shareKey, {
+        send: () =>
+          shareToTimeline({
+            request: () => requestSharePicture(xbOpenid(), classId, caseId),
+            copy: url => platform.pictureCopy.copyWhole(url),
+            share: picture => platform.wechat.shareTimelinePicture(picture),
+            failureText,
+          }),
+      })
+      .then(outcome => {
+        if (outcome.kind === 'answered' && outcome.answer !== undefined) {
+          toastCenter(outcome.answer, 1);
         }
-        if (typeof answer.data === 'string' && answer.data !== '') {
-          // WeChat is handed a local copy; a picture that cannot be had fails like the request.
-          platform.pictureCopy.copyWhole(answer.data).then(
-            // WeChat's report of the share is not acted on.
-            picture =>
-              platform.wechat.shareTimelinePicture(picture).catch(() => {}),
-            e => toastCenter(failureText(e), 1),
-          );
-        }
-      },
-      e => toastCenter(failureText(e), 1),
-    );
+      });
   };
 
   const closeMark = (
@@ -193,7 +203,7 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
         testID="finishLearn.retry"
         accessibilityRole="button"
         accessibilityLabel="打卡失败了,点击屏幕再试一次"
-        onPress={CasePractice}>
+        onPress={() => CasePractice()}>
         <View style={styles.centre}>
           <Image source={errIcon} style={styles.icon} aria-hidden />
           <Text style={styles.big}>Sorry!</Text>

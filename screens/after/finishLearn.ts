@@ -1,4 +1,4 @@
-import type {Envelope, Id} from '../../service';
+import type {Envelope, Id, Write, WriteOutcome} from '../../service';
 import {is, list, readCaseItem, toNumber} from '../../service';
 
 /** 0 checking in (waiting view), 1 done, -1 failed. */
@@ -55,3 +55,86 @@ export function storedOutcome(
     ? {dakaStatus: DakaStatus.done, statusText: ALREADY_TEXT}
     : {dakaStatus: DakaStatus.failed};
 }
+
+/**
+ * The check-in as one write: after a time-out, a case not learned before is looked for
+ * in its class's case list (`storedOutcome`); a relearned one cannot tell.
+ */
+export function checkInWrite(parts: {
+  send(): Promise<Envelope>;
+  caseList?: () => Promise<Envelope>;
+  classTiKuId: Id;
+}): Write<Envelope, PracticeOutcome> {
+  const {caseList, classTiKuId} = parts;
+  return {
+    send: parts.send,
+    check: caseList
+      ? () =>
+          caseList().then(answer => {
+            const outcome = storedOutcome(answer, classTiKuId);
+            return outcome.dakaStatus === DakaStatus.done ? outcome : undefined;
+          })
+      : undefined,
+  };
+}
+
+/** What the screen does with a check-in's end; `undefined` leaves the view as it is. */
+export function checkInOutcome(
+  outcome: WriteOutcome<Envelope>,
+): PracticeOutcome | undefined {
+  switch (outcome.kind) {
+    case 'answered':
+      return practiceOutcome(outcome.answer);
+    case 'failed':
+    case 'timedOut':
+      return practiceOutcome(undefined);
+    case 'busy':
+      return undefined;
+  }
+}
+
+export const SHARE_WAIT_TEXT = '正在获取数据...';
+
+/**
+ * A share: the share picture, a local copy of it, then WeChat. Its end is the text to
+ * show, or undefined for none (WeChat's own report is not acted on). It never fails
+ * as a time-out would: nothing is shared until WeChat is asked.
+ */
+export async function shareToTimeline(parts: {
+  request(): Promise<Envelope>;
+  copy(url: string): Promise<string>;
+  share(picture: string): Promise<void>;
+  failureText(e: unknown): string;
+}): Promise<string | undefined> {
+  let answer: Envelope;
+  try {
+    answer = await parts.request();
+  } catch (e) {
+    return parts.failureText(e);
+  }
+  if (!answer.ok) {
+    return answer.msg;
+  }
+  if (typeof answer.data !== 'string' || answer.data === '') {
+    return undefined;
+  }
+  let picture: string;
+  try {
+    picture = await parts.copy(answer.data);
+  } catch (e) {
+    return parts.failureText(e);
+  }
+  // Held as under way until WeChat answers, or for a while if it never does (the
+  // student may stay in WeChat): a second tap meanwhile shares nothing more.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    parts.share(picture).catch(() => undefined),
+    new Promise(resolve => {
+      timer = setTimeout(resolve, SHARE_HANDOFF_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+  return undefined;
+}
+
+export const SHARE_HANDOFF_MS = 10000;
