@@ -130,7 +130,7 @@ export async function shareToTimeline(parts: {
   await Promise.race([
     parts.share(picture).catch(() => undefined),
     new Promise(resolve => {
-      timer = setTimeout(resolve, SHARE_HANDOFF_MS);
+      timer = setTimeout(() => resolve(undefined), SHARE_HANDOFF_MS);
     }),
   ]);
   clearTimeout(timer);
