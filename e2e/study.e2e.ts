@@ -490,7 +490,7 @@ describe('service faults', () => {
     expectNoConsoleErrors(page);
   });
 
-  test('SaveCaseImage stored after its time limit: the time-out alert, then the next tap shows it from the service instead of a second upload', async () => {
+  test('SaveCaseImage stored after its time limit: the time-out alert, then the picture shows by itself once the service has it, with no second upload', async () => {
     const page = await caseAtPhoto('ios');
     await service.clearRequests();
     await service.setFault({
@@ -518,8 +518,8 @@ describe('service faults', () => {
     } finally {
       await service.clearFaults();
     }
-    await bar(page, 'photo').click();
-    await page.getByTestId('caseStepList.image.3').waitFor();
+    // Watched at growing intervals after the time-out: no tap needed.
+    await page.getByTestId('caseStepList.image.3').waitFor({timeout: 30_000});
     await page.getByText('上次上传的图片已保存，无需重新上传').waitFor();
     await screenshot(page, 'study-upload-arrived-late');
     assert.equal(await page.getByTestId('alert').count(), 0, 'no chooser');

@@ -7,7 +7,7 @@ import {
 import type {AlertButton} from 'react-native';
 import {launchCamera, launchImageLibrary} from 'react-native-image-picker';
 import type {ImagePickerResponse as LibraryResponse} from 'react-native-image-picker';
-import {imagePicker} from './imagePicker.native';
+import {imagePicker, readable} from './imagePicker.native';
 import {answerPickerOptions} from './pickerOptions';
 
 jest.mock('react-native-image-picker', () => ({
@@ -21,9 +21,12 @@ const library = jest.mocked(launchImageLibrary);
 // What the study screen gives for an answer picture.
 const options = answerPickerOptions;
 
+// The start of a JPEG file, as the library's Base64 gives it.
+const JPEG = '/9j/4AAQSkZJRgABAQ';
+
 const picture: LibraryResponse = {
   assets: [
-    {base64: 'QUJD', uri: 'file:///a.jpg', width: 30, height: 20, fileSize: 3},
+    {base64: JPEG, uri: 'file:///a.jpg', width: 30, height: 20, fileSize: 3},
   ],
 };
 
@@ -92,7 +95,7 @@ describe('Android chooser', () => {
     const answer = imagePicker.showImagePicker(options);
     press(await alertNumber(1), '拍照');
     await expect(answer).resolves.toEqual({
-      data: 'QUJD',
+      data: JPEG,
       uri: 'file:///a.jpg',
       width: 30,
       height: 20,
@@ -117,7 +120,7 @@ describe('Android chooser', () => {
   it('opens the album without asking for the camera', async () => {
     const answer = imagePicker.showImagePicker(options);
     press(await alertNumber(1), '选择相册');
-    await expect(answer).resolves.toMatchObject({data: 'QUJD'});
+    await expect(answer).resolves.toMatchObject({data: JPEG});
     expect(PermissionsAndroid.request).not.toHaveBeenCalled();
     expect(library).toHaveBeenCalledWith(
       expect.objectContaining({includeBase64: true, selectionLimit: 1}),
@@ -136,7 +139,7 @@ describe('Android chooser', () => {
     expect(notice.buttons.map(b => b.text)).toEqual(['重试', '确定']);
     expect(camera).not.toHaveBeenCalled();
     press(notice, '重试');
-    await expect(answer).resolves.toMatchObject({data: 'QUJD'});
+    await expect(answer).resolves.toMatchObject({data: JPEG});
     expect(PermissionsAndroid.request).toHaveBeenCalledTimes(2);
     expect(camera).toHaveBeenCalledTimes(1);
   });
@@ -183,7 +186,9 @@ describe('answers of the library', () => {
   });
 
   it('leaves the data out when none is asked for', async () => {
-    library.mockResolvedValue({assets: [{uri: 'file:///b.jpg'}]});
+    library.mockResolvedValue({
+      assets: [{uri: 'file:///b.jpg', width: 30, height: 20}],
+    });
     const answer = imagePicker.showImagePicker({...options, noData: true});
     press(await alertNumber(1), '选择相册');
     await expect(answer).resolves.toMatchObject({uri: 'file:///b.jpg'});
@@ -213,7 +218,7 @@ describe('iOS', () => {
       expect.any(Function),
     );
     pick?.(0);
-    await expect(answer).resolves.toMatchObject({data: 'QUJD'});
+    await expect(answer).resolves.toMatchObject({data: JPEG});
     expect(PermissionsAndroid.request).not.toHaveBeenCalled();
   });
 
@@ -226,7 +231,7 @@ describe('iOS', () => {
     const notice = await alertNumber(1);
     expect(notice.title).toBe('提示：没有权限');
     press(notice, '重试');
-    await expect(answer).resolves.toMatchObject({data: 'QUJD'});
+    await expect(answer).resolves.toMatchObject({data: JPEG});
     expect(camera).toHaveBeenCalledTimes(2);
   });
 
@@ -237,5 +242,63 @@ describe('iOS', () => {
     await expect(imagePicker.showImagePicker(options)).resolves.toEqual({
       didCancel: true,
     });
+  });
+});
+
+describe('a picture the library could not read', () => {
+  const b64 = (bytes: number[] | string) =>
+    Buffer.from(
+      typeof bytes === 'string' ? bytes : Uint8Array.from(bytes),
+    ).toString('base64');
+  it.each<
+    [
+      string,
+      number | undefined,
+      number | undefined,
+      string | undefined,
+      boolean,
+    ]
+  >([
+    ['a JPEG', 30, 20, JPEG, true],
+    [
+      'a PNG',
+      30,
+      20,
+      b64([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+      true,
+    ],
+    [
+      'a HEIF',
+      30,
+      20,
+      b64([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63]),
+      true,
+    ],
+    ['no data asked for', 30, 20, undefined, true],
+    [
+      'a size Android could not decode (-1)',
+      -1,
+      -1,
+      b64([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]),
+      false,
+    ],
+    ['no size at all', undefined, undefined, JPEG, false],
+    ['a page named .gif', 30, 20, b64('<html><body>'), false],
+    ['text after a GIF-like word', 30, 20, b64('GIx89a<html>'), false],
+  ])('%s: readable %s', (_n, width, height, data, ok) => {
+    expect(readable(width, height, data)).toBe(ok);
+  });
+
+  it('answers unreadable, and the choice is not told', async () => {
+    library.mockResolvedValue({
+      assets: [
+        {base64: b64('<html>'), uri: 'file:///c.gif', width: -1, height: -1},
+      ],
+    });
+    const onChosen = jest.fn();
+    const answer = imagePicker.showImagePicker(options, onChosen);
+    press(await alertNumber(1), '选择相册');
+    await expect(answer).resolves.toEqual({unreadable: true});
+    expect(onChosen).not.toHaveBeenCalled();
   });
 });

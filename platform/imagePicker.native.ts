@@ -102,6 +102,9 @@ export function readLibraryResponse(
   if (!a) {
     return {didCancel: true};
   }
+  if (!readable(a.width, a.height, a.base64)) {
+    return {unreadable: true};
+  }
   return {
     data: a.base64,
     uri: a.uri,
@@ -109,6 +112,53 @@ export function readLibraryResponse(
     height: a.height,
     fileSize: a.fileSize,
   };
+}
+
+// How the picture formats a phone hands over begin (JPEG, PNG, GIF, WebP, HEIF, BMP).
+const SIGNATURES: readonly (readonly (number | undefined)[])[] = [
+  [0xff, 0xd8, 0xff],
+  [0x89, 0x50, 0x4e, 0x47],
+  [0x47, 0x49, 0x46, 0x38],
+  [0x52, 0x49, 0x46, 0x46],
+  [undefined, undefined, undefined, undefined, 0x66, 0x74, 0x79, 0x70],
+  [0x42, 0x4d],
+];
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function leadingBytes(base64: string, n: number): number[] {
+  const bytes: number[] = [];
+  for (let i = 0; bytes.length < n && i + 3 < base64.length; i += 4) {
+    const v = [0, 1, 2, 3].map(k => Math.max(0, B64.indexOf(base64[i + k])));
+    const word = ((v[0] * 64 + v[1]) * 64 + v[2]) * 64 + v[3];
+    bytes.push(
+      Math.floor(word / 65536) % 256,
+      Math.floor(word / 256) % 256,
+      word % 256,
+    );
+  }
+  return bytes.slice(0, n);
+}
+
+/**
+ * Whether the library handed over a picture it could read: Android reports -1 (or 0)
+ * for the size of a file it cannot decode and then passes the file on as it is, so a
+ * broken file shows in its size and in its first bytes.
+ */
+export function readable(
+  width: number | undefined,
+  height: number | undefined,
+  base64: string | undefined,
+): boolean {
+  if (!(Number(width) > 0 && Number(height) > 0)) {
+    return false;
+  }
+  if (base64 === undefined) {
+    return true;
+  }
+  const head = leadingBytes(base64, 12);
+  return SIGNATURES.some(sig =>
+    sig.every((b, i) => b === undefined || head[i] === b),
+  );
 }
 
 async function launch(
@@ -123,7 +173,12 @@ async function launch(
       : await launchImageLibrary(options),
   );
   // The library answers only once the picture is ready: the choice is told with it.
-  if (answer !== REFUSED && !answer.didCancel && !answer.error) {
+  if (
+    answer !== REFUSED &&
+    !answer.didCancel &&
+    !answer.error &&
+    !answer.unreadable
+  ) {
     onChosen?.();
   }
   return answer;

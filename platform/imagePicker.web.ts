@@ -128,7 +128,7 @@ async function launch(
     noData: o.noData,
   });
   if ('error' in answer) {
-    return {error: answer.error};
+    return answer.unreadable ? {unreadable: true} : {error: answer.error};
   }
   return {
     data: answer.data,

@@ -21,3 +21,6 @@ export const answerPickerOptions: ImagePickerOptions = {
   },
   storageOptions: {skipBackup: true, path: 'images'},
 };
+
+/** Said when the chosen file cannot be read as a picture; nothing is sent. */
+export const UNREADABLE_PICTURE_TEXT = '图片无法读取，请换一张';

@@ -8,7 +8,8 @@ export type PrepareRequest = {
   noData: boolean;
 };
 export type PrepareAnswer =
-  {blob: Blob; data?: string; width: number; height: number} | {error: string};
+  | {blob: Blob; data?: string; width: number; height: number}
+  | {error: string; unreadable?: boolean};
 
 /** The size a picture is sent at: within both bounds (0: none), never enlarged. */
 export function boundedSize(
@@ -66,8 +67,17 @@ function canvasOf(width: number, height: number) {
  * into the bounds where it is larger.
  */
 export async function prepare(r: PrepareRequest): Promise<PrepareAnswer> {
+  let bitmap: ImageBitmap;
   try {
-    const bitmap = await createImageBitmap(r.file);
+    bitmap = await createImageBitmap(r.file);
+  } catch (e) {
+    // Not a picture the browser can decode (a broken file, a page named .png).
+    return {
+      error: e instanceof Error ? e.message : String(e),
+      unreadable: true,
+    };
+  }
+  try {
     const {width, height} = boundedSize(
       bitmap.width,
       bitmap.height,

@@ -157,6 +157,8 @@ export type ImagePickerOptions = {
 export type ImagePickerResponse = {
   didCancel?: boolean;
   error?: string;
+  /** A picture was chosen that cannot be read (not a picture, or a broken one). */
+  unreadable?: boolean;
   customButton?: string;
   /** The picture as Base64 text. */
   data?: string;

@@ -6,6 +6,7 @@ export {useLeaveGuard} from './useLeaveGuard';
 export {
   askToSendAgain,
   useWrite,
+  useWriteLandings,
   SEND_AGAIN_BUTTON,
   SEND_AGAIN_TITLE,
   WAIT_BUTTON,

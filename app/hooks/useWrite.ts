@@ -31,6 +31,28 @@ export function useWrite<A, L>(
   return phase;
 }
 
+/**
+ * Hears the late landings of several writes (one per question, say) for the component's
+ * lifetime; `onLanded` is told which. The latest handler is the one called.
+ */
+export function useWriteLandings<A, L>(
+  keys: readonly WriteKey<A, L>[],
+  onLanded: (key: WriteKey<A, L>, value: L) => void,
+): void {
+  const latest = useLatest(onLanded);
+  const joined = keys.join('\n');
+  useLayoutEffect(() => {
+    const subs = (joined === '' ? [] : joined.split('\n')).map(k =>
+      writes.subscribe(k as WriteKey<A, L>, event => {
+        if (event.type === 'landed') {
+          latest.current(k as WriteKey<A, L>, event.value);
+        }
+      }),
+    );
+    return () => subs.forEach(s => s.remove());
+  }, [joined, latest]);
+}
+
 export const SEND_AGAIN_TITLE = '上一次可能仍会成功';
 export const sendAgainText = (what: string) =>
   `上一次的${what}还没有确认是否送达，稍后可能仍会到达。现在再发送一次，可能会重复。确定要再发送吗？`;

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import {GlobalState, StudyMode, xbOpenid} from '../../app/globalState';
-import {askToSendAgain, useMounted, useWrite} from '../../app/hooks';
+import {useMounted, useWrite} from '../../app/hooks';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
 import {
@@ -29,9 +29,8 @@ import {
   DONE_TEXT,
   DakaStatus,
   SHARE_WAIT_TEXT,
-  checkInOutcome,
   checkInWrite,
-  practiceOutcome,
+  sendCheckIn,
   shareToTimeline,
 } from './finishLearn';
 import type {PracticeOutcome} from './finishLearn';
@@ -78,45 +77,34 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
   // One check-in at a time for this case, from this screen or one opened again: while
   // one is under way nothing more is sent, and once one timed out the student is asked.
   const CasePractice = useCallback(
-    (resend = false) => {
-      const opening = !started.current;
-      const write = checkInWrite({
-        send: () =>
-          call('CasePractice', {
-            useTime,
-            classId,
-            xb_openid: xbOpenid(),
+    (opening: boolean) =>
+      sendCheckIn({
+        key,
+        write: () =>
+          checkInWrite({
+            send: () =>
+              call('CasePractice', {
+                useTime,
+                classId,
+                xb_openid: xbOpenid(),
+                classTiKuId,
+                caseId,
+              }),
+            caseList:
+              GlobalState.model === StudyMode.firstStudy
+                ? () => call('ClassCases', {classId, xb_openid: xbOpenid()})
+                : undefined,
             classTiKuId,
-            caseId,
           }),
-        caseList:
-          GlobalState.model === StudyMode.firstStudy
-            ? () => call('ClassCases', {classId, xb_openid: xbOpenid()})
-            : undefined,
-        classTiKuId,
-      });
-      writes.send(key, write, {resend}).then(outcome => {
-        if (outcome.kind !== 'busy') {
-          apply(checkInOutcome(outcome));
-          return;
-        }
-        if (outcome.phase === 'sending') {
-          // Opened while one is under way: its answer is this screen's.
-          if (opening) {
-            outcome.earlier.then(o => apply(checkInOutcome(o)));
-          }
-          return;
-        }
-        apply(practiceOutcome(undefined));
-        askToSendAgain('打卡', () => CasePractice(true));
-      });
-    },
+        apply,
+        opening,
+      }),
     [key, useTime, classId, classTiKuId, caseId, apply],
   );
   useEffect(() => {
     if (!started.current) {
-      CasePractice();
       started.current = true;
+      CasePractice(true);
     }
   }, [CasePractice]);
 
@@ -203,7 +191,7 @@ export function FinishLearn({navigation, route}: ScreenProps<'FinishLearn'>) {
         testID="finishLearn.retry"
         accessibilityRole="button"
         accessibilityLabel="打卡失败了,点击屏幕再试一次"
-        onPress={() => CasePractice()}>
+        onPress={() => CasePractice(false)}>
         <View style={styles.centre}>
           <Image source={errIcon} style={styles.icon} aria-hidden />
           <Text style={styles.big}>Sorry!</Text>

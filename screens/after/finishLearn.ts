@@ -1,5 +1,6 @@
-import type {Envelope, Id, Write, WriteOutcome} from '../../service';
-import {is, list, readCaseItem, toNumber} from '../../service';
+import {askToSendAgain} from '../../app/hooks';
+import type {Envelope, Id, Write, WriteKey, WriteOutcome} from '../../service';
+import {is, list, readCaseItem, toNumber, writes} from '../../service';
 
 /** 0 checking in (waiting view), 1 done, -1 failed. */
 export const DakaStatus = {waiting: 0, done: 1, failed: -1} as const;
@@ -91,6 +92,35 @@ export function checkInOutcome(
     case 'busy':
       return undefined;
   }
+}
+
+/**
+ * Sends the check-in through the write rule. Opened while one is under way, the screen
+ * takes that one's answer; a tap meanwhile sends nothing. While a timed-out one may
+ * still land, the failure view shows and the student is asked before another.
+ */
+export function sendCheckIn(parts: {
+  key: WriteKey<Envelope, PracticeOutcome>;
+  write(): Write<Envelope, PracticeOutcome>;
+  apply(outcome: PracticeOutcome | undefined): void;
+  opening: boolean;
+  resend?: boolean;
+}): void {
+  const {key, apply} = parts;
+  writes.send(key, parts.write(), {resend: parts.resend}).then(outcome => {
+    if (outcome.kind !== 'busy') {
+      apply(checkInOutcome(outcome));
+    } else if (outcome.phase === 'sending') {
+      if (parts.opening) {
+        outcome.earlier.then(o => apply(checkInOutcome(o)));
+      }
+    } else {
+      apply(practiceOutcome(undefined));
+      askToSendAgain('打卡', () =>
+        sendCheckIn({...parts, opening: false, resend: true}),
+      );
+    }
+  });
 }
 
 export const SHARE_WAIT_TEXT = '正在获取数据...';

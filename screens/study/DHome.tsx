@@ -7,13 +7,11 @@ import React, {
 } from 'react';
 import {Image, StyleSheet, View} from 'react-native';
 import {eventChannel} from '../../app/eventChannel';
-import type {StateEvent} from '../../app/eventChannel';
 import {xbOpenid} from '../../app/globalState';
 import {useMounted, useOrientationChange} from '../../app/hooks';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
-import {answerPickerOptions} from '../../platform/pickerOptions';
-import {ServiceFailure, call, failureText} from '../../service';
+import {call, failureText} from '../../service';
 import type {CaseData, RecordedPicture} from '../../service';
 import {LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
@@ -22,7 +20,6 @@ import type {ImageModalHandle} from '../../ui/ImageModal';
 import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
 import {TITLE} from '../../ui/theme';
-import {toast} from '../../ui/toast';
 import {CaseStepList} from './CaseStepList';
 import type {CaseStepListHandle} from './CaseStepList';
 import {InputBar} from './InputBar';
@@ -30,19 +27,14 @@ import {RateModal} from './RateModal';
 import type {RateModalHandle} from './RateModal';
 import {SubjectPanel} from './SubjectPanel';
 import {
-  EARLIER_SAVED_TEXT,
   LOADING_TEXT,
   NO_QUESTIONS_BUTTON,
   NO_QUESTIONS_TITLE,
   PORTRAIT,
-  WAIT_FOR_QUESTION_TEXT,
-  pickedPicture,
   readCaseAnswer,
   readRecordAnswer,
-  UploadLedger,
-  runUpload,
-  uploadQuestionId,
 } from './caseStudy';
+import {useAnswerUpload} from './useAnswerUpload';
 
 const speedIcon = require('../../app/res/image/beisu.png');
 
@@ -59,11 +51,15 @@ export function DHome({navigation, route}: ScreenProps<'DHome'>) {
   const dlist = useRef<CaseStepListHandle>(null);
   const imageModal = useRef<ImageModalHandle>(null);
   const rateModal = useRef<RateModalHandle>(null);
+  const open = useMounted();
   // From the chosen picture to the upload's answer: a step list redrawn meanwhile may
   // put the bar back to answering, and its button must not start a second upload.
-  const uploading = useRef(false);
-  const ledger = useRef(new UploadLedger());
-  const open = useMounted();
+  const {showSelect, resendKept, uploading} = useAnswerUpload({
+    caseId,
+    questions: data?.Questions,
+    dlist,
+    open,
+  });
   const {bottom} = useInsets();
 
   const _orientationDidChange = (o: string) => setOrientation(o);
@@ -116,145 +112,6 @@ export function DHome({navigation, route}: ScreenProps<'DHome'>) {
       e => platform.alerts.show(failureText(e)),
     );
   }, [caseId, model, navigation, open]);
-
-  const showSelect = useCallback(() => {
-    const questions = data?.Questions;
-    if (!dlist.current || !questions) {
-      platform.alerts.show(WAIT_FOR_QUESTION_TEXT);
-      return;
-    }
-    if (uploading.current) {
-      eventChannel.publish('state', {state: -2});
-      return;
-    }
-    const publish = (event: StateEvent) => eventChannel.publish('state', event);
-    const recorded = () =>
-      call('GetCaseImage', {CaseId: caseId, OpenId: xbOpenid()}).then(
-        readRecordAnswer,
-      );
-
-    const upload = (picture: string) => {
-      const list = dlist.current;
-      if (!open() || !list || uploading.current) {
-        return;
-      }
-      uploading.current = true;
-      const QuestionId = uploadQuestionId(questions, list.index) ?? '';
-      publish({state: -2});
-      // The counts the service holds before this visit's first upload, should a
-      // time-out leave it in doubt later; without them the upload goes ahead anyway.
-      const counted = ledger.current.needsCounts
-        ? recorded().then(
-            read => {
-              if (read.kind === 'records') {
-                ledger.current.setCounts(read.records);
-              }
-            },
-            () => undefined,
-          )
-        : Promise.resolve();
-      counted
-        .then(() =>
-          runUpload({
-            open,
-            publish,
-            save: () =>
-              call('SaveCaseImage', {
-                CaseId: caseId,
-                OpenId: xbOpenid(),
-                QuestionId,
-                Base64String: picture,
-              }),
-            insert: () => dlist.current?.upImagesCallback(picture),
-            alert: text => platform.alerts.show(text),
-            failureText,
-          }),
-        )
-        .then(end => ledger.current.ended(QuestionId, picture, end))
-        .finally(() => {
-          uploading.current = false;
-        });
-    };
-
-    const choose = () => {
-      // The uploading view shows once a picture is chosen: the browser takes a moment
-      // to make it ready, and the bar must not look idle meanwhile.
-      let chosen = false;
-      const onChosen = () => {
-        if (open() && !uploading.current) {
-          chosen = true;
-          uploading.current = true;
-          publish({state: -2});
-        }
-      };
-      // Unless the upload went ahead, the bar answers again.
-      const after = () => {
-        if (chosen && open() && !uploading.current) {
-          publish({state: 1});
-        }
-      };
-      return platform.imagePicker
-        .showImagePicker(answerPickerOptions, onChosen)
-        .then(
-          response => {
-            if (chosen) {
-              uploading.current = false;
-            }
-            const picture = pickedPicture(response);
-            if (picture !== undefined) {
-              upload(picture);
-            }
-            after();
-          },
-          // A picker that fails is a picker that answered an error: nothing happens.
-          () => {
-            if (chosen) {
-              uploading.current = false;
-            }
-            after();
-          },
-        );
-    };
-
-    const QuestionId = uploadQuestionId(questions, dlist.current.index) ?? '';
-    if (!ledger.current.inDoubt(QuestionId)) {
-      choose();
-      return;
-    }
-    // The last upload for this question timed out: the service says whether it
-    // arrived before another one goes up.
-    uploading.current = true;
-    publish({state: -2});
-    recorded()
-      .then(read => {
-        if (read.kind === 'failed') {
-          throw new ServiceFailure(read.msg);
-        }
-        return ledger.current.settle(QuestionId, read.records);
-      })
-      .then(
-        arrived => {
-          uploading.current = false;
-          if (!open()) {
-            return;
-          }
-          if (arrived === undefined) {
-            publish({state: 1});
-            choose();
-            return;
-          }
-          dlist.current?.upImagesCallback(arrived);
-          toast(EARLIER_SAVED_TEXT, 1.5);
-        },
-        e => {
-          uploading.current = false;
-          platform.alerts.show(failureText(e));
-          if (open()) {
-            publish({state: 1});
-          }
-        },
-      );
-  }, [caseId, data, open]);
 
   const _imageClick = useCallback(
     (url: string) => imageModal.current?.showImage(url),
@@ -316,6 +173,7 @@ export function DHome({navigation, route}: ScreenProps<'DHome'>) {
         <View style={portraitOnly} testID="dHome.bar">
           <InputBar
             showSelect={showSelect}
+            resendKept={resendKept}
             caseId={caseId}
             Id={Id}
             classId={classId}

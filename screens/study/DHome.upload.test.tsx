@@ -206,42 +206,64 @@ describe('an answer after the screen closed', () => {
   });
 });
 
+const held = (records: [string, string][]) =>
+  envelope(records.map(([QuestionId, ImgPath]) => ({QuestionId, ImgPath})));
+const paths = () => fakes.http.requests.map(r => r.path.split('/').pop());
+const pressAlert = async (text: string) => {
+  await act(async () => fakes.alerts.press(text));
+};
+
+describe('the count of stored pictures', () => {
+  it('is asked when the picker opens, and the upload does not wait for it', async () => {
+    fakes.imagePicker.showImagePicker.holds();
+    fakes.http.on('GetCaseImage', 'hang').on('SaveCaseImage', envelope(null));
+    await loaded();
+    fakes.http.requests.length = 0;
+    await tapPhoto();
+    expect(paths()).toEqual(['GetCaseImage']);
+    await act(async () => fakes.imagePicker.showImagePicker.resolve(picture));
+    await settle();
+    expect(paths()).toEqual(['GetCaseImage', 'SaveCaseImage']);
+    expect(standIn.inserted).toEqual(['QUJD']);
+  });
+
+  it('study mode asks nothing more than the case at its load', async () => {
+    await loaded();
+    expect(paths()).toEqual(['GetCaseSubJect']);
+  });
+});
+
 describe('an upload that timed out, which the service may have stored after all', () => {
   afterEach(() => jest.useRealTimers());
-  const flush = async () => {
+  const advance = async (ms: number) => {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
     for (let i = 0; i < 4; i++) {
       await act(async () => {
         await jest.advanceTimersByTimeAsync(0);
       });
     }
   };
-  const held = (records: [string, string][]) =>
-    envelope(records.map(([QuestionId, ImgPath]) => ({QuestionId, ImgPath})));
-  const paths = () => fakes.http.requests.map(r => r.path.split('/').pop());
+  const saves = () => fakes.http.sent('SaveCaseImage').length;
 
-  async function timeOut(before: [string, string][]) {
-    fakes.imagePicker.showImagePicker.resolves(picture);
-    fakes.http.on('GetCaseImage', held(before));
+  /** An upload of question 101 timing out, the count (`before`) in before the picture unless held. */
+  async function timeOut(before: [string, string][] | 'held') {
+    fakes.imagePicker.showImagePicker.holds();
+    fakes.http.on('GetCaseImage', before === 'held' ? 'hang' : held(before));
     fakes.http.on('SaveCaseImage', 'hang');
     await loaded();
     jest.useFakeTimers();
-    fakes.http.requests.length = 0;
     await fireEvent.press(screen.getByTestId('inputBar.photo'));
-    await flush();
-    // What the service holds is read before the first upload of the visit.
-    expect(paths()).toEqual(['GetCaseImage', 'SaveCaseImage']);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(60_000);
-    });
-    await flush();
+    await advance(0);
+    await act(async () => fakes.imagePicker.showImagePicker.resolve(picture));
+    await advance(60_000);
     expect(fakes.alerts.texts).toEqual(['网络请求超时，请稍后重试']);
     expect(screen.getByTestId('inputBar.photo')).toBeTruthy();
     fakes.alerts.reset();
-    fakes.http.requests.length = 0;
-    fakes.http.on('SaveCaseImage', envelope(null));
   }
 
-  it("it arrived: the next tap shows it from the service's word, without a second upload", async () => {
+  it('lands later: the picture shows by itself, told once, and the next tap uploads as usual', async () => {
     await timeOut([['102', 'other.jpg']]);
     fakes.http.on(
       'GetCaseImage',
@@ -250,54 +272,138 @@ describe('an upload that timed out, which the service may have stored after all'
         ['101', 'late.jpg'],
       ]),
     );
-    await fireEvent.press(screen.getByTestId('inputBar.photo'));
-    await flush();
-    expect(paths()).toEqual(['GetCaseImage']);
-    expect(fakes.imagePicker.showImagePicker.calls).toHaveLength(1);
+    await advance(30_000);
     expect(standIn.inserted).toEqual(['QUJD']);
     expect(shownToasts().map(t => t.text)).toEqual([
       '上次上传的图片已保存，无需重新上传',
     ]);
-    expect(screen.getByTestId('inputBar.photo')).toBeTruthy();
-    // The doubt is over: the next picture goes up as usual.
+    expect(saves()).toBe(1);
+    // Stored: it is no longer offered again.
+    expect(screen.queryByTestId('inputBar.resend')).toBeNull();
+    fakes.http.on('SaveCaseImage', envelope(null));
+    fakes.imagePicker.showImagePicker.resolves(picture);
     await fireEvent.press(screen.getByTestId('inputBar.photo'));
-    await flush();
-    expect(paths()).toEqual(['GetCaseImage', 'SaveCaseImage']);
+    await advance(0);
+    expect(fakes.alerts.shown).toEqual([]);
+    expect(saves()).toBe(2);
   });
 
-  it.each<[string, [string, string][], [string, string][]]>([
-    ['nothing new', [], []],
-    [
-      'a picture of an earlier visit is no sign of it',
-      [['101', 'old.jpg']],
-      [['101', 'old.jpg']],
-    ],
+  it.each<[string, string, number]>([
+    ['"先等一等" sends nothing', '先等一等', 1],
+    ['"再发送一次" opens the picker and uploads', '再发送一次', 2],
   ])(
-    'it did not arrive (%s): the picker opens and uploads',
-    async (_n, before, now) => {
-      await timeOut(before);
-      fakes.http.on('GetCaseImage', held(now));
+    'a tap while it may still land asks first: %s',
+    async (_n, button, sent) => {
+      // A picture of an earlier visit is no sign of this one.
+      await timeOut([['101', 'old.jpg']]);
+      fakes.imagePicker.showImagePicker.resolves(picture);
+      fakes.http.on('SaveCaseImage', envelope(null));
       await fireEvent.press(screen.getByTestId('inputBar.photo'));
-      await flush();
-      expect(paths()).toEqual(['GetCaseImage', 'SaveCaseImage']);
-      expect(fakes.imagePicker.showImagePicker.calls).toHaveLength(2);
-      expect(standIn.inserted).toEqual(['QUJD']);
-      expect(shownToasts()).toEqual([]);
+      await advance(0);
+      expect(fakes.alerts.last?.title).toBe('上一次可能仍会成功');
+      expect(fakes.alerts.last?.message).toContain('上一次的图片');
+      await pressAlert(button);
+      await advance(0);
+      expect(saves()).toBe(sent);
+      expect(standIn.inserted).toEqual(sent === 2 ? ['QUJD'] : []);
     },
   );
 
-  it('the look fails: its alert, no upload, and the next tap looks again', async () => {
+  it('never seen in a minute: the next tap opens the picker without asking', async () => {
     await timeOut([]);
-    fakes.http.on('GetCaseImage', {networkError: '连接被重置'});
+    await advance(70_000);
+    expect(standIn.inserted).toEqual([]);
+    fakes.imagePicker.showImagePicker.resolves(picture);
+    fakes.http.on('SaveCaseImage', envelope(null));
     await fireEvent.press(screen.getByTestId('inputBar.photo'));
-    await flush();
-    expect(fakes.alerts.texts).toEqual(['连接被重置']);
-    expect(paths()).toEqual(['GetCaseImage']);
+    await advance(0);
+    expect(fakes.alerts.shown).toEqual([]);
+    expect(saves()).toBe(2);
+  });
+
+  it('uploaded before the count was in: nothing can tell, so every later upload for the question asks first', async () => {
+    await timeOut('held');
+    const looks = fakes.http.sent('GetCaseImage').length;
+    await advance(120_000);
+    // No look could tell it: none is made.
+    expect(fakes.http.sent('GetCaseImage')).toHaveLength(looks);
+    await fireEvent.press(screen.getByTestId('inputBar.photo'));
+    await advance(0);
+    expect(fakes.alerts.last?.title).toBe('上一次可能仍会成功');
+    expect(saves()).toBe(1);
+  });
+});
+
+describe('a picture whose upload failed is kept for another try', () => {
+  it.each<[string, Parameters<typeof fakes.http.on>[1]]>([
+    ['refused', envelope(null, 2, '服务繁忙')],
+    ['failed', {networkError: '网络请求失败'}],
+  ])(
+    '%s: "重传这张" sends the same picture again, without the picker, and goes once it is stored',
+    async (_n, reply) => {
+      fakes.imagePicker.showImagePicker.resolves(picture);
+      fakes.http.on('GetCaseImage', held([])).on('SaveCaseImage', reply);
+      await loaded();
+      await tapPhoto();
+      expect(standIn.inserted).toEqual([]);
+      expect(screen.getByTestId('inputBar.resend')).toHaveTextContent(
+        '重传这张',
+      );
+      expect(screen.getByTestId('inputBar.photo')).toBeTruthy();
+      fakes.http.on('SaveCaseImage', envelope(null));
+      await fireEvent.press(screen.getByTestId('inputBar.resend'));
+      await settle();
+      expect(fakes.imagePicker.showImagePicker.calls).toHaveLength(1);
+      expect(
+        fakes.http
+          .sent('SaveCaseImage')
+          .map(r => r.form?.find(([k]) => k === 'Base64String')?.[1]),
+      ).toEqual(['QUJD', 'QUJD']);
+      expect(standIn.inserted).toEqual(['QUJD']);
+      expect(screen.queryByTestId('inputBar.resend')).toBeNull();
+    },
+  );
+
+  it('a kept picture is not sent while another upload of the question is under way', async () => {
+    fakes.imagePicker.showImagePicker.resolves(picture);
+    fakes.http.on('GetCaseImage', held([]));
+    fakes.http.on('SaveCaseImage', envelope(null, 2, '服务繁忙'));
+    await loaded();
+    await tapPhoto();
+    fakes.http.on('SaveCaseImage', 'hang');
+    await fireEvent.press(screen.getByTestId('inputBar.resend'));
+    await settle();
+    await act(async () => standIn.redraw());
+    await fireEvent.press(screen.getByTestId('inputBar.resend'));
+    await settle();
+    expect(fakes.http.sent('SaveCaseImage')).toHaveLength(2);
+  });
+});
+
+describe('a picture that cannot be read', () => {
+  it('says so, sends nothing, and the bar answers again', async () => {
+    fakes.imagePicker.showImagePicker.resolves({unreadable: true});
+    await loaded();
+    await tapPhoto();
+    expect(fakes.alerts.texts).toEqual(['图片无法读取，请换一张']);
+    expect(fakes.http.sent('SaveCaseImage')).toEqual([]);
     expect(screen.getByTestId('inputBar.photo')).toBeTruthy();
-    fakes.http.on('GetCaseImage', held([['101', 'late.jpg']]));
-    await fireEvent.press(screen.getByTestId('inputBar.photo'));
-    await flush();
-    expect(paths()).toEqual(['GetCaseImage', 'GetCaseImage']);
-    expect(standIn.inserted).toEqual(['QUJD']);
+  });
+});
+
+describe('an upload still under way when the case is opened again', () => {
+  it('a tap sends nothing more and says so', async () => {
+    fakes.imagePicker.showImagePicker.resolves(picture);
+    fakes.http.on('GetCaseImage', held([])).on('SaveCaseImage', 'hang');
+    await loaded();
+    await tapPhoto();
+    await goBack();
+    await loaded();
+    await tapPhoto();
+    expect(fakes.imagePicker.showImagePicker.calls).toHaveLength(1);
+    expect(fakes.http.sent('SaveCaseImage')).toHaveLength(1);
+    expect(shownToasts().map(t => t.text)).toEqual([
+      '上一张图片还在上传中，请稍候',
+    ]);
   });
 });

@@ -26,6 +26,8 @@ export type InputSt = -2 | -1 | 1 | 2;
 
 export type InputBarProps = {
   showSelect: () => void;
+  /** Sends the picture of a failed upload again; offered beside the photo button while given. */
+  resendKept?: () => void;
   caseId: Id;
   /** The class's case record id, sent on as `classTiKuId`. */
   Id: Id;
@@ -36,6 +38,7 @@ export type InputBarProps = {
 /** The answer bar under the step list: what it offers follows the list's `state` events. */
 export function InputBar({
   showSelect,
+  resendKept,
   caseId,
   Id,
   classId,
@@ -121,11 +124,21 @@ export function InputBar({
             onPress={() => eventChannel.publish('listAction', 2)}>
             <Text style={styles.whiteText}>提示</Text>
           </TouchableOpacity>
+          {resendKept && (
+            <TouchableOpacity
+              testID="inputBar.resend"
+              accessibilityRole="button"
+              accessibilityLabel={RESEND_TEXT}
+              style={[styles.middleBox, styles.resendBox]}
+              onPress={() => resendKept()}>
+              <Text style={styles.resendText}>{RESEND_TEXT}</Text>
+            </TouchableOpacity>
+          )}
           <TouchableOpacity
             testID="inputBar.photo"
             accessibilityRole="button"
             accessibilityLabel="用手机拍摄答案"
-            style={styles.middleBox}
+            style={[styles.middleBox, resendKept && styles.besideResend]}
             onPress={() => showSelect()}>
             <Text style={styles.greyText}>用手机拍摄答案</Text>
           </TouchableOpacity>
@@ -179,6 +192,8 @@ export function InputBar({
 }
 
 const BAR = 80;
+// Beyond the answering controls the case offers: the picture of a failed upload, again.
+export const RESEND_TEXT = '重传这张';
 
 const styles = StyleSheet.create({
   bar: {
@@ -202,6 +217,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  resendBox: {
+    flex: 0,
+    paddingHorizontal: scaleSize(16),
+    marginRight: 0,
+    borderColor: ACCENT,
+  },
+  besideResend: {marginLeft: scaleSize(12)},
+  resendText: {color: ACCENT, fontSize: scaleSize(28)},
   finishButton: {
     width: scaleSize(120),
     height: scaleSize(60),

@@ -1,11 +1,9 @@
-import type {StateEvent} from '../../app/eventChannel';
 import type {ImagePickerResponse} from '../../platform';
 import type {Envelope, Question} from '../../service';
 import {
   pickedPicture,
   readCaseAnswer,
   readRecordAnswer,
-  runUpload,
   uploadQuestionId,
 } from './caseStudy';
 
@@ -95,68 +93,4 @@ describe('the question an upload answers', () => {
   ])('index %d → %s', (index, expected) => {
     expect(uploadQuestionId(questions, index)).toBe(expected);
   });
-});
-
-describe('the upload sequence', () => {
-  type Step = string;
-  function parts(save: () => Promise<Envelope>, open = () => true) {
-    const log: Step[] = [];
-    return {
-      log,
-      parts: {
-        open,
-        publish: (e: StateEvent) =>
-          log.push('state' in e ? `state ${e.state}` : `tips ${e.tips}`),
-        save: () => {
-          log.push('save');
-          return save();
-        },
-        insert: () => log.push('insert'),
-        alert: (t: string) => log.push(`alert ${t}`),
-        failureText: (e: unknown) => (e instanceof Error ? e.message : '?'),
-      },
-    };
-  }
-
-  it.each<[string, () => Promise<Envelope>, Step[]]>([
-    ['saved', () => Promise.resolve(ok(null)), ['state -2', 'save', 'insert']],
-    [
-      'refused: the bar is freed before the alert',
-      () => Promise.resolve(refused('图片太大')),
-      ['state -2', 'save', 'state 1', 'alert 图片太大'],
-    ],
-    [
-      'failed: the alert comes before the bar is freed',
-      () => Promise.reject(new Error('网络请求失败')),
-      ['state -2', 'save', 'alert 网络请求失败', 'state 1'],
-    ],
-  ])('%s', async (_, save, expected) => {
-    const {log, parts: p} = parts(save);
-    await runUpload(p);
-    expect(log).toEqual(expected);
-  });
-
-  it.each<[string, () => Promise<Envelope>, Step[]]>([
-    ['saved', () => Promise.resolve(ok(null)), []],
-    ['refused', () => Promise.resolve(refused('图片太大')), ['alert 图片太大']],
-    [
-      'failed',
-      () => Promise.reject(new Error('网络请求失败')),
-      ['alert 网络请求失败'],
-    ],
-  ])(
-    'an answer after the screen closed only alerts (%s)',
-    async (_, save, expected) => {
-      let open = true;
-      const {log, parts: p} = parts(
-        () => {
-          open = false;
-          return save();
-        },
-        () => open,
-      );
-      await runUpload(p);
-      expect(log.slice(2)).toEqual(expected);
-    },
-  );
 });
