@@ -2,6 +2,7 @@ import {CameraRoll} from '@react-native-camera-roll/camera-roll';
 import ImageEditor from '@react-native-community/image-editor';
 import {PermissionsAndroid, Platform as RNPlatform} from 'react-native';
 import {imageSize} from './imageSize';
+import {within} from './timeLimit';
 import type {
   PhotoAlbum,
   PictureCopy,
@@ -16,11 +17,14 @@ export const album: PhotoAlbum = {
 };
 
 async function copyRegion(url: string, {x, y, width, height}: PictureRegion) {
-  // The editor fetches a remote picture off the UI thread and decodes it before writing.
-  const copy = await ImageEditor.cropImage(url, {
-    offset: {x, y},
-    size: {width, height},
-  });
+  // The editor fetches a remote picture off the UI thread and decodes it before writing;
+  // a service that never answers must not hold the student's save or share for ever.
+  const copy = await within(
+    ImageEditor.cropImage(url, {
+      offset: {x, y},
+      size: {width, height},
+    }),
+  );
   // The editor answers a plain file path; the album takes it as a file address.
   return `file://${copy.path}`;
 }
@@ -28,7 +32,7 @@ async function copyRegion(url: string, {x, y, width, height}: PictureRegion) {
 export const pictureCopy: PictureCopy = {
   copyRegion,
   async copyWhole(url) {
-    const {width, height} = await imageSize.getSize(url);
+    const {width, height} = await within(imageSize.getSize(url));
     return copyRegion(url, {x: 0, y: 0, width, height});
   },
 };

@@ -1,3 +1,4 @@
+import {fetchWithin} from './timeLimit';
 import type {PhotoAlbum, PictureCopy, StoragePermission} from './types';
 
 const fileName = (url: string) => {
@@ -9,11 +10,13 @@ const fileName = (url: string) => {
 // picture that cannot be had fails the save instead of downloading an error page.
 export const album: PhotoAlbum = {
   async save(url) {
-    const res = await fetch(url);
-    if (!res.ok) {
-      throw new Error(`图片下载失败 (${res.status})`);
-    }
-    const blobUrl = URL.createObjectURL(await res.blob());
+    const blob = await fetchWithin(url, {}, res => {
+      if (!res.ok) {
+        throw new Error(`图片下载失败 (${res.status})`);
+      }
+      return res.blob();
+    });
+    const blobUrl = URL.createObjectURL(blob);
     try {
       const a = document.createElement('a');
       a.href = blobUrl;
@@ -33,10 +36,12 @@ export const album: PhotoAlbum = {
 export const pictureCopy: PictureCopy = {
   copyRegion: async url => url,
   async copyWhole(url) {
-    const res = await fetch(url);
-    if (!res.ok) {
-      throw new Error(`图片下载失败 (${res.status})`);
-    }
+    await fetchWithin(url, {}, async res => {
+      if (!res.ok) {
+        throw new Error(`图片下载失败 (${res.status})`);
+      }
+      await res.blob();
+    });
     return url;
   },
 };

@@ -1,16 +1,22 @@
+import {fetchWithin} from './timeLimit';
 import type {WeChat} from './types';
 
 // The browser build's WeChat is simulated by the local service on the page's own origin.
-async function devPost(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(path, {
-    method: 'POST',
-    headers: {'Content-Type': 'application/json'},
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) {
-    throw new Error(`微信模拟服务错误 (${res.status})`);
-  }
-  return res.json();
+function devPost(path: string, body: unknown): Promise<unknown> {
+  return fetchWithin(
+    path,
+    {
+      method: 'POST',
+      headers: {'Content-Type': 'application/json'},
+      body: JSON.stringify(body),
+    },
+    res => {
+      if (!res.ok) {
+        throw new Error(`微信模拟服务错误 (${res.status})`);
+      }
+      return res.json();
+    },
+  );
 }
 
 export const wechat: WeChat = {
