@@ -151,7 +151,7 @@ describe('answer pictures', () => {
     await page.close();
   });
 
-  test('the count of stored pictures never holds up an upload: with it slow, the picture is in within seconds', async () => {
+  test('the count of stored pictures never holds up an upload: with it slow, the picture is in within seconds', async t => {
     await service.reset();
     const page = await innAtPhoto();
     await service.setFault({target: 'GetCaseImage', kind: 'delay', ms: 7000});
@@ -160,6 +160,7 @@ describe('answer pictures', () => {
       const chosen = Date.now();
       await pictureRows(page).first().waitFor(WAIT);
       const ms = Date.now() - chosen;
+      t.diagnostic(`file chosen to picture shown: ${ms} ms`);
       assert.ok(ms < 4000, `the picture took ${ms} ms`);
       assert.equal(await bar(page, 'uploading').count(), 0);
       await bar(page, 'photo').waitFor(WAIT);
