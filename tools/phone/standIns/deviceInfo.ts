@@ -67,7 +67,7 @@ function build(world: NativeWorld) {
   const constants = {
     deviceId: android ? 'husky' : 'iPhone16,1',
     systemName: android ? 'Android' : 'iOS',
-    systemVersion: android ? '14' : '18.0',
+    systemVersion: android ? '15' : '18.0',
     ...buildInfo(world.os),
     isTablet: false,
     ...(android ? {isLowRamDevice: false} : {isDisplayZoomed: false}),

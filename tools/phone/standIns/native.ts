@@ -32,29 +32,30 @@ export function answer<T>(work: () => T | Promise<T>): Promise<T> {
   );
 }
 
-/** The Android release the stand-ins play (Android 14); PlatformConstants must say the same. */
-export const ANDROID_SDK = 34;
+/** The Android release the stand-ins play (Android 15); PlatformConstants must say the same. */
+export const ANDROID_SDK = 35;
 
 export type Insets = {top: number; right: number; bottom: number; left: number};
 
 /**
- * The phone each platform plays, in points: a 411 × 914 Android 14 phone drawn edge to edge
- * under a 24-point status bar and gesture bar, and a 393 × 852 iPhone (status bar and home
- * indicator). The window size React Native's own Dimensions answers must be the same.
+ * The phone each platform plays, in points: a 390 × 844 window on both (the host's own), an
+ * Android 15 phone drawn edge to edge under a 24-point status bar and gesture bar, and an
+ * iPhone with its 47-point status bar and the home indicator. React Native's Dimensions
+ * (PlatformConstants, DeviceInfo) must answer the same window.
  */
 export const DEVICE: Record<
   Os,
   {width: number; height: number; insets: Insets}
 > = {
   android: {
-    width: 411,
-    height: 914,
+    width: 390,
+    height: 844,
     insets: {top: 24, right: 0, bottom: 24, left: 0},
   },
   ios: {
-    width: 393,
-    height: 852,
-    insets: {top: 59, right: 0, bottom: 34, left: 0},
+    width: 390,
+    height: 844,
+    insets: {top: 47, right: 0, bottom: 34, left: 0},
   },
 };
 

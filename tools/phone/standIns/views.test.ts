@@ -33,7 +33,7 @@ describe('view components are served where the platform registers them', () => {
 describe('safe area', () => {
   it.each<[Os, object]>([
     ['android', {top: 24, right: 0, bottom: 24, left: 0}],
-    ['ios', {top: 59, right: 0, bottom: 34, left: 0}],
+    ['ios', {top: 47, right: 0, bottom: 34, left: 0}],
   ])(
     '%s reports the same insets at start and once the provider is laid out',
     async (os, insets) => {
