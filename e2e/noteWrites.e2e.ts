@@ -7,7 +7,16 @@ import {describe, test} from 'node:test';
 import type {Page} from 'playwright-core';
 
 import type {Fault, LoggedRequest} from './harness';
-import {journey, SAMPLE_PICTURE, screenshot, topAlert} from './harness';
+import {
+  checkAccessibility,
+  journey,
+  SAMPLE_PICTURE,
+  screenshot,
+  topAlert,
+} from './harness';
+
+// Every screenshot of this file is also checked with axe-core.
+checkAccessibility();
 
 const STUDENT = 'oStudent001';
 const WAIT = {timeout: 15_000};
@@ -138,4 +147,88 @@ describe('a note picture the service does not store', () => {
       await page.getByTestId('note').waitFor({state: 'detached', ...WAIT});
     });
   }
+});
+
+describe('a note write the service stores after the time limit', () => {
+  // Past the 10 s limit (a small picture's a little more), within the watch's first looks.
+  const LATE_MS = 16_000;
+  const LANDING = {timeout: 60_000};
+
+  async function noAlert(page: Page) {
+    assert.equal(
+      await page.getByTestId('alert').count(),
+      0,
+      (await page.getByTestId('alert').allInnerTexts()).join(' / '),
+    );
+  }
+
+  test('the text: the screen says it is looking instead of a failure, and ends with "保存成功" once it is stored', async () => {
+    await service.reset();
+    await service.clearRequests();
+    const page = await signedIn();
+    const text = '超时之后才存上的笔记';
+    await openNote(page, 30011, 2001);
+    await service.setFault({
+      target: 'CaseSaveNote',
+      kind: 'delay',
+      ms: LATE_MS,
+    });
+    try {
+      await page.getByTestId('note.editor').fill(text);
+      await page.getByTestId('note.save').click();
+      const status = page.getByTestId('note.status');
+      await status.waitFor({timeout: 30_000});
+      assert.equal(
+        await status.innerText(),
+        '网络请求超时，正在确认笔记是否已保存...',
+      );
+      await noAlert(page);
+      await screenshot(page, 'note-text-watched');
+      await page.getByText('保存成功', {exact: true}).waitFor(LANDING);
+      await page.getByTestId('note').waitFor({state: 'detached', ...WAIT});
+    } finally {
+      await service.clearFaults();
+    }
+    await noAlert(page);
+    assert.equal((await storedNote(30011))?.Note, text);
+    assert.equal((await sent('CaseSaveNote')).length, 1, 'sent once');
+  });
+
+  test('the picture: looked for instead of a failure, told once it is stored, and "保存" then says "保存成功"', async () => {
+    await service.reset();
+    await service.clearRequests();
+    const page = await signedIn();
+    const text = '图片超时之后才存上';
+    await openNote(page, 30011, 2001);
+    await service.setFault({
+      target: 'CaseSaveNoteImage',
+      kind: 'delay',
+      ms: LATE_MS,
+    });
+    try {
+      await pickPicture(page, SAMPLE_PICTURE);
+      const status = page.getByTestId('note.status');
+      await status.waitFor({timeout: 30_000});
+      assert.equal(
+        await status.innerText(),
+        '网络请求超时，正在确认笔记图片是否已保存...',
+      );
+      await noAlert(page);
+      await page.getByText('笔记图片已保存', {exact: true}).waitFor(LANDING);
+      await status.waitFor({state: 'detached', ...WAIT});
+    } finally {
+      await service.clearFaults();
+    }
+    await noAlert(page);
+    await page.getByTestId('note.pictureImage').waitFor(WAIT);
+    await page.getByTestId('note.editor').fill(text);
+    await page.getByTestId('note.save').click();
+    await page.getByText('保存成功', {exact: true}).waitFor(WAIT);
+    await page.getByTestId('note').waitFor({state: 'detached', ...WAIT});
+    await noAlert(page);
+    const held = await storedNote(30011);
+    assert.equal(held?.Note, text);
+    assert.match(held?.Images ?? '', /.+/, 'the picture is stored');
+    assert.equal((await sent('CaseSaveNoteImage')).length, 1, 'sent once');
+  });
 });

@@ -629,30 +629,224 @@ describe('leaving while a save is under way', () => {
   });
 });
 
-describe('a save that times out', () => {
-  afterEach(() => jest.useRealTimers());
+// A write that times out may still be stored: it is watched on the stored note at 2, 6,
+// 12, 22, 36 and 60 s after its time-out, and the screen says so meanwhile.
+describe('a write that times out', () => {
+  const PICTURE = {
+    data: 'QUJD',
+    uri: 'file:///tmp/p.jpg',
+    width: 300,
+    height: 200,
+  };
+  const later = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  const status = () => screen.queryByTestId('note.status');
+  const looks = () => fakes.http.sent('GetCaseNote').length - 1;
+  const storedAs = (Note: string, Images = 'note-7.png') =>
+    fakes.http.on('GetCaseNote', envelope([{Note, Images}]));
 
-  test.each([
-    ['stored after all: "保存成功" and back', '改过的', [], ['保存成功'], true],
-    [
-      'not stored: the time-out alert, the screen stays',
-      '旧笔记',
-      ['网络请求超时，请稍后重试'],
-      [],
-      false,
-    ],
-  ])('%s', async (_n, storedText, alerts, toasts, gone) => {
+  async function saveTimingOut(edit = '改过的') {
     await open(envelope([STORED]));
     jest.useFakeTimers();
     fakes.http.on('CaseSaveNote', 'hang');
-    await type('改过的');
+    await type(edit);
     await fireEvent.press(screen.getByTestId('note.save'));
-    fakes.http.on('GetCaseNote', envelope([{...STORED, Note: storedText}]));
-    await act(async () => jest.advanceTimersByTimeAsync(10000));
-    await act(async () => jest.advanceTimersByTimeAsync(0));
-    expect(fakes.http.sent('GetCaseNote')).toHaveLength(2);
-    expect(fakes.alerts.texts).toEqual(alerts);
-    expect(shownToasts().map(t => t.text)).toEqual(toasts);
-    expect(left()).toBe(gone);
+    await later(10_000);
+  }
+
+  async function pictureTimingOut(stored: Reply = envelope([STORED])) {
+    fakes.imagePicker.showImagePicker.resolves(PICTURE);
+    await open(stored);
+    jest.useFakeTimers();
+    fakes.http.on('CaseSaveNoteImage', 'hang');
+    fakes.alerts.reset();
+    await fireEvent.press(
+      screen.queryByTestId('note.repick') ?? screen.getByTestId('note.pick'),
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    await later(11_000);
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  test('the text stored late: the screen says it is looking, then "保存成功" and back, with no failure told', async () => {
+    await saveTimingOut();
+    expect(status()).toHaveTextContent(
+      '网络请求超时，正在确认笔记是否已保存...',
+    );
+    expect(screen.getByTestId('note.save')).toHaveTextContent('保存');
+    expect(fakes.alerts.shown).toEqual([]);
+    storedAs('旧笔记');
+    await later(2000);
+    expect(looks()).toBe(1);
+    expect(left()).toBe(false);
+    storedAs('改过的');
+    await later(4000);
+    expect(looks()).toBe(2);
+    expect(shownToasts().map(t => t.text)).toEqual(['保存成功']);
+    expect(left()).toBe(true);
+    expect(fakes.alerts.shown).toEqual([]);
+    expect(saves()).toHaveLength(1);
+  });
+
+  test('the text never found: the time-out is told once the watch is over, and the screen stays', async () => {
+    await saveTimingOut();
+    storedAs('旧笔记');
+    await later(59_000);
+    expect(fakes.alerts.shown).toEqual([]);
+    expect(status()).not.toBeNull();
+    await later(1000);
+    expect(looks()).toBe(6);
+    expect(fakes.alerts.texts).toEqual(['网络请求超时，请稍后重试']);
+    expect(status()).toBeNull();
+    expect(left()).toBe(false);
+    expect(editor().props.value).toBe('改过的');
+    // The watch is over: saving again asks nothing.
+    fakes.http.on('CaseSaveNote', envelope(null, 0, '保存成功'));
+    await fireEvent.press(screen.getByTestId('note.save'));
+    await later(0);
+    expect(saves()).toHaveLength(2);
+  });
+
+  test('"保存" while the text may still land asks first; "先等一等" sends nothing, "再发送一次" sends it', async () => {
+    await saveTimingOut();
+    storedAs('旧笔记');
+    await fireEvent.press(screen.getByTestId('note.save'));
+    expect(fakes.alerts.last).toMatchObject({
+      title: '上一次可能仍会成功',
+      message: expect.stringContaining('上一次的笔记还没有确认是否送达'),
+      options: {cancelable: false},
+    });
+    await act(async () => fakes.alerts.press('先等一等'));
+    expect(saves()).toHaveLength(1);
+    fakes.http.on('CaseSaveNote', envelope(null, 0, '保存成功'));
+    await fireEvent.press(screen.getByTestId('note.save'));
+    await act(async () => fakes.alerts.press('再发送一次'));
+    await later(0);
+    expect(saves()).toHaveLength(2);
+    expect(shownToasts().map(t => t.text)).toEqual(['保存成功']);
+    expect(left()).toBe(true);
+  });
+
+  test('a text changed during the watch stays when the earlier one lands: told, and leaving still asks', async () => {
+    await saveTimingOut();
+    await type('又改了一次');
+    storedAs('改过的');
+    await later(2000);
+    expect(shownToasts().map(t => t.text)).toEqual(['笔记已保存']);
+    expect(status()).toBeNull();
+    expect(left()).toBe(false);
+    await pressBack();
+    expect(fakes.alerts.texts).toEqual([
+      '重要提醒|检测到您修改了笔记但是未保存,确定要退出吗？',
+    ]);
+  });
+
+  test('a note opened again while its text may still land: said at once, and "保存" asks first', async () => {
+    await saveTimingOut();
+    await pressBack();
+    await act(async () => fakes.alerts.press('退出'));
+    expect(left()).toBe(true);
+    storedAs('旧笔记');
+    await act(async () => {
+      await renderRoute('Note', PARAMS, {over: 'MyJoined'});
+    });
+    await later(0);
+    expect(status()).toHaveTextContent(
+      '网络请求超时，正在确认笔记是否已保存...',
+    );
+    await type('新的一次');
+    await fireEvent.press(screen.getByTestId('note.save'));
+    expect(fakes.alerts.last?.title).toBe('上一次可能仍会成功');
+    expect(saves()).toHaveLength(1);
+  });
+
+  test('the picture stored late: looked for instead of an alert, then counted as stored, and "保存" says "保存成功"', async () => {
+    await pictureTimingOut();
+    expect(status()).toHaveTextContent(
+      '网络请求超时，正在确认笔记图片是否已保存...',
+    );
+    expect(fakes.alerts.shown).toEqual([]);
+    expect(screen.getByTestId('note.pictureImage').props.source).toEqual({
+      uri: 'file:///tmp/p.jpg',
+    });
+    storedAs('旧笔记', 'note-8.png');
+    await later(2000);
+    expect(shownToasts().map(t => t.text)).toEqual(['笔记图片已保存']);
+    expect(status()).toBeNull();
+    await type('带图的笔记');
+    await fireEvent.press(screen.getByTestId('note.save'));
+    await later(0);
+    expect(fakes.alerts.shown).toEqual([]);
+    expect(shownToasts().map(t => t.text)).toEqual([
+      '笔记图片已保存',
+      '保存成功',
+    ]);
+    expect(left()).toBe(true);
+  });
+
+  test('the picture never found: named as the picture once the watch is over', async () => {
+    await pictureTimingOut();
+    storedAs('旧笔记');
+    await later(60_000);
+    expect(looks()).toBe(6);
+    expect(fakes.alerts.texts).toEqual([
+      '笔记图片没有保存成功：网络请求超时，请稍后重试',
+    ]);
+    expect(status()).toBeNull();
+  });
+
+  test('another picture while the first may still land asks before the picker opens; while it is still uploading it is held back', async () => {
+    fakes.imagePicker.showImagePicker.resolves(PICTURE);
+    await open(envelope([STORED]));
+    jest.useFakeTimers();
+    fakes.http.on('CaseSaveNoteImage', 'hang');
+    await fireEvent.press(screen.getByTestId('note.repick'));
+    await later(0);
+    await fireEvent.press(screen.getByTestId('note.repick'));
+    expect(fakes.alerts.texts).toEqual(['上一张笔记图片还在上传，请稍后再试']);
+    expect(fakes.imagePicker.showImagePicker.calls).toHaveLength(1);
+
+    await later(11_000);
+    fakes.alerts.reset();
+    await fireEvent.press(screen.getByTestId('note.repick'));
+    expect(fakes.alerts.last).toMatchObject({
+      title: '上一次可能仍会成功',
+      message: expect.stringContaining('上一次的笔记图片还没有确认是否送达'),
+    });
+    await act(async () => fakes.alerts.press('先等一等'));
+    expect(fakes.imagePicker.showImagePicker.calls).toHaveLength(1);
+    fakes.http.on('CaseSaveNoteImage', envelope('n.png', 0, '上传成功'));
+    await fireEvent.press(screen.getByTestId('note.repick'));
+    await act(async () => fakes.alerts.press('再发送一次'));
+    await later(0);
+    expect(fakes.imagePicker.showImagePicker.calls).toHaveLength(2);
+    expect(fakes.http.sent('CaseSaveNoteImage')).toHaveLength(2);
+    expect(status()).toBeNull();
+  });
+
+  test('a picture over a note that could not be read is not looked for: nothing tells it from the old one', async () => {
+    fakes.imagePicker.showImagePicker.resolves(PICTURE);
+    await open({networkError: '连接被重置'});
+    jest.useFakeTimers();
+    fakes.http.on('CaseSaveNoteImage', 'hang');
+    await fireEvent.press(screen.getByTestId('note.pick'));
+    await later(0);
+    await act(async () => fakes.alerts.press('保存'));
+    fakes.alerts.reset();
+    await later(11_000);
+    // A later look would find the old picture and take it for this one.
+    storedAs('旧笔记', 'note-7.png');
+    expect(status()).not.toBeNull();
+    await later(60_000);
+    expect(looks()).toBe(0);
+    expect(shownToasts()).toEqual([]);
+    expect(fakes.alerts.texts).toEqual([
+      '笔记图片没有保存成功：网络请求超时，请稍后重试',
+    ]);
   });
 });

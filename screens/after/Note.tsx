@@ -41,6 +41,7 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
     image,
     chosenSize,
     saving,
+    status,
     showSelect,
     CaseSaveNote,
   } = useNoteSaves({QuestionId, CaseId, pictureLimit: LIMIT, goBack});
@@ -143,6 +144,14 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
           </View>
         )}
       </ScrollView>
+      {status.length > 0 && (
+        <Text
+          testID="note.status"
+          accessibilityLiveRegion="polite"
+          style={styles.status}>
+          {status.join('\n')}
+        </Text>
+      )}
       <TouchableOpacity
         testID="note.save"
         accessibilityRole="button"
@@ -196,6 +205,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bandText: {fontSize: scaleSize(32), color: '#FFFFFF'},
+  status: {
+    marginTop: scaleSize(10),
+    paddingHorizontal: scaleSize(30),
+    fontSize: scaleSize(26),
+    lineHeight: scaleSize(38),
+    color: '#666666',
+    textAlign: 'center',
+  },
   save: {
     alignSelf: 'center',
     width: scaleSize(700),

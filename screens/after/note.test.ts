@@ -1,6 +1,15 @@
-import type {Envelope} from '../../service';
-import {pictureUrl, ServiceFailure} from '../../service';
-import {boundedSize, leaveAction, loadOutcome, saveOutcome} from './note';
+import type {Envelope, WriteOutcome} from '../../service';
+import {pictureUrl, ServiceFailure, ServiceTimeout} from '../../service';
+import {
+  boundedSize,
+  landedPicture,
+  landedText,
+  leaveAction,
+  loadOutcome,
+  pictureResult,
+  saveOutcome,
+  textSaveResult,
+} from './note';
 
 const answer = (code: number, data: unknown, msg = ''): {answer: Envelope} => ({
   answer: {ok: code === 0, code, msg, data},
@@ -99,7 +108,120 @@ describe('what a save tells', () => {
         leave: false,
       },
     ],
+    [
+      'text timed out and watched, no picture: the screen says it, no alert',
+      {kind: 'watching'},
+      undefined,
+      {leave: false},
+    ],
+    [
+      'text timed out and watched, picture lost: only the picture is told',
+      {kind: 'watching'},
+      lost,
+      {alert: '笔记图片没有保存成功：连接被重置', leave: false},
+    ],
+    [
+      'text held back behind one in flight',
+      {kind: 'busy'},
+      undefined,
+      {alert: '上一次的笔记还在保存，请稍后再试', leave: false},
+    ],
+    [
+      'text saved, picture timed out and watched: not passed off as stored',
+      {kind: 'saved'},
+      {ok: false, text: '网络请求超时，请稍后重试', watching: true},
+      {
+        alert: '笔记文字已保存，但图片没有保存成功：网络请求超时，请稍后重试',
+        leave: true,
+      },
+    ],
   ] as const)('%s', (_n, text, picture, outcome) => {
     expect(saveOutcome(text, picture)).toEqual(outcome);
+  });
+});
+
+describe('how a write ended', () => {
+  const answered = (code: number, msg = ''): WriteOutcome<Envelope> => ({
+    kind: 'answered',
+    answer: {ok: code === 0, code, msg, data: null},
+  });
+  const rows: [string, WriteOutcome<Envelope>, unknown, unknown][] = [
+    ['stored', answered(0), {kind: 'saved'}, {ok: true}],
+    [
+      'refused',
+      answered(1, '服务器繁忙'),
+      {kind: 'refused'},
+      {ok: false, text: '服务器繁忙'},
+    ],
+    [
+      'failed',
+      {kind: 'failed', error: new ServiceFailure('服务器错误 (500)')},
+      {kind: 'failed', text: '服务器错误 (500)'},
+      {ok: false, text: '服务器错误 (500)'},
+    ],
+    [
+      'timed out',
+      {kind: 'timedOut', error: new ServiceTimeout()},
+      {kind: 'watching'},
+      {ok: false, text: '网络请求超时，请稍后重试', watching: true},
+    ],
+    [
+      'held back',
+      {kind: 'busy', phase: 'watching'},
+      {kind: 'busy'},
+      {ok: false, text: '上一张笔记图片还在上传，请稍后再试'},
+    ],
+  ];
+  test.each(rows)('%s', (_n, outcome, text, picture) => {
+    expect(textSaveResult(outcome)).toEqual(text);
+    expect(pictureResult(outcome)).toEqual(picture);
+  });
+});
+
+describe('a timed-out write found in the stored note', () => {
+  const notes = (...records: {Note: string; Images: string}[]) =>
+    answer(0, records).answer;
+  test.each([
+    ['the text sent', notes({Note: '新', Images: ''}), '新', '新'],
+    ['another text', notes({Note: '旧', Images: ''}), '新', undefined],
+    ['no note', notes(), '新', undefined],
+    [
+      'a refusal',
+      answer(1, [{Note: '新', Images: ''}]).answer,
+      '新',
+      undefined,
+    ],
+  ])('text: %s', (_n, stored, sent, found) => {
+    expect(landedText(stored, sent)).toBe(found);
+  });
+
+  test.each([
+    [
+      'a new picture',
+      notes({Note: '', Images: 'b.png'}),
+      pictureUrl('a.png'),
+      pictureUrl('b.png'),
+    ],
+    [
+      'a first picture',
+      notes({Note: '', Images: 'b.png'}),
+      undefined,
+      pictureUrl('b.png'),
+    ],
+    [
+      'the picture stored before',
+      notes({Note: '', Images: 'a.png'}),
+      pictureUrl('a.png'),
+      undefined,
+    ],
+    ['still no picture', notes({Note: 'x', Images: ''}), undefined, undefined],
+    [
+      'a refusal',
+      answer(1, [{Note: '', Images: 'b.png'}]).answer,
+      undefined,
+      undefined,
+    ],
+  ])('picture: %s', (_n, stored, before, found) => {
+    expect(landedPicture(stored, before)).toBe(found);
   });
 });
