@@ -367,6 +367,79 @@ describe('a device signed in before', () => {
     await page.close();
   });
 
+  test('a tap on a stored row is held, pressed under "正在登录...", and opens that class once the sign-in answers', async () => {
+    const page = await browser.newAppPage(service);
+    const before = await seededLogin(service);
+    await expectClassList(page, before);
+    await page.waitForFunction(
+      () => window.localStorage.getItem('secure.classList') !== null,
+      undefined,
+      WAIT,
+    );
+    const classes = before.data?.classinfo ?? [];
+    const index = classes.findIndex(c => c.className !== '试用班');
+    const cls = classes[index] as ClassRow & {classId: number | string};
+
+    // The sign-in is held until the tap has been looked at.
+    let release: () => void = () => {};
+    const released = new Promise<void>(r => (release = r));
+    await page.route(
+      u => u.pathname === SIGN_IN,
+      async route => {
+        await released;
+        await route.continue();
+      },
+    );
+    await service.clearRequests();
+    await page.reload();
+    const row = page.getByTestId(`myJoined.classRow.${index}`);
+    await row.waitFor(WAIT);
+    await row.click();
+    await page.getByText('正在登录...', {exact: true}).waitFor(WAIT);
+    assert.equal(
+      await row.evaluate(e => getComputedStyle(e).backgroundColor),
+      'rgb(232, 232, 232)',
+      'the tapped row stays pressed',
+    );
+    assert.equal(
+      await page
+        .getByTestId(`myJoined.classRow.${classes.length - 1 - index}`)
+        .evaluate(e => getComputedStyle(e).backgroundColor),
+      'rgb(255, 255, 255)',
+    );
+    await screenshot(page, 'signin-stored-tap-held');
+    assert.equal(await page.getByTestId('dMain.header').count(), 0);
+    assert.deepEqual(
+      (await service.requests())
+        .map(r => r.path)
+        .filter(p => p.startsWith('/app.asmx/')),
+      [],
+      'nothing asked of the service for the class yet',
+    );
+
+    const answer = signInAnswer(page, async () => release());
+    assert.equal(Number((await answer).code), 0);
+    await page.getByTestId('dMain.header').waitFor(WAIT);
+    assert.match(
+      await page.getByTestId('dMain.header').innerText(),
+      new RegExp(cls.className),
+    );
+    const rooms = (await service.requests()).filter(
+      r => r.path === '/app.asmx/ClassCases',
+    );
+    assert.ok(
+      rooms.length > 0 &&
+        rooms.every(r =>
+          r.form?.some(
+            ([k, v]) => k === 'classId' && v === String(cls.classId),
+          ),
+        ),
+      'the room asks for the tapped class',
+    );
+    expectNoErrorsBut(page);
+    await page.close();
+  });
+
   test("another student's stored identifier never shows the list stored for the last one", async () => {
     const page = await browser.newAppPage(service);
     await expectClassList(page, await seededLogin(service));

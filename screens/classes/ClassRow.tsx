@@ -23,11 +23,13 @@ export const stripColor = (item: ClassItem) =>
 type ClassRowProps = {
   item: ClassItem;
   index: number;
+  /** Tapped and waiting for the sign-in: drawn held down until it opens. */
+  waiting?: boolean;
   onPress: (item: ClassItem) => void;
 };
 
 /** One joined class: its strip, name, progress and today's check-in mark. */
-export function ClassRow({item, index, onPress}: ClassRowProps) {
+export function ClassRow({item, index, waiting, onPress}: ClassRowProps) {
   const checkedIn = is(item.IsTodayDaKa, 1);
   return (
     <View testID={`myJoined.row.${index}`} style={styles.row}>
@@ -40,7 +42,8 @@ export function ClassRow({item, index, onPress}: ClassRowProps) {
         accessibilityRole="button"
         // The label replaces what the row shows, so it says all of it: name, progress, mark.
         accessibilityLabel={`${item.className}，${progressText(item)}，${checkInText(checkedIn)}`}
-        style={styles.card}
+        accessibilityState={{busy: waiting === true}}
+        style={[styles.card, waiting && styles.cardHeld]}
         onPress={() => onPress(item)}>
         <View style={styles.cardText}>
           <Text
@@ -112,6 +115,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     paddingHorizontal: scaleSize(30),
   },
+  cardHeld: {backgroundColor: '#E8E8E8'},
   cardText: {flex: 1},
   className: {fontSize: scaleSize(34), color: '#333333'},
   progress: {

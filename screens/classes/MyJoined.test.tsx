@@ -13,6 +13,7 @@ import {shownToasts} from '../../platform/testing/toasts';
 import {readClassItem, readLoginRecord} from '../../service';
 import type {ClassItem} from '../../service';
 import {scaleSize} from '../../ui/scaleSize';
+import {SIGNING_IN_TEXT} from './MyJoined';
 import {CLASS_LIST_KEY, classListText} from './storedClasses';
 
 const SIGN_IN = '/we/loginCase.ASPX';
@@ -223,35 +224,71 @@ describe('signing in at each focus', () => {
 describe('the class list last received, on a device signed in before', () => {
   const storeList = (uid: string, classes: ClassItem[]) =>
     fakes.secureStorage.values.set(CLASS_LIST_KEY, classListText(uid, classes));
+  // Drawn held down: the card's own background gives way to the pressed grey.
+  const held = (row: number) =>
+    styleOf(`myJoined.classRow.${row}`).backgroundColor === '#E8E8E8';
 
-  test('shows at once, opens nothing until the sign-in answers, then the answer replaces it', async () => {
+  test('shows at once; a tap is held, pressed, until the sign-in answers, then opens the class from the fresh list', async () => {
     fakes.secureStorage.values.set('uid', 'union-1');
-    storeList('union-1', [readClassItem(classItem('旧班', {DaKaNum: 2}))]);
+    storeList('union-1', [
+      readClassItem(classItem('旧班', {DaKaNum: 2})),
+      readClassItem(classItem('二班', {classId: 32, DaKaNum: 5})),
+    ]);
     fakes.http.on(SIGN_IN, 'hang');
     await start();
-    expect(rowNames()).toEqual(['旧班']);
+    expect(rowNames()).toEqual(['旧班', '二班']);
     expect(spinning()).toBe(true);
-    await fireEvent.press(screen.getByTestId('myJoined.classRow.0'));
+    expect(screen.getByText(SIGNING_IN_TEXT)).toBeOnTheScreen();
+    expect(held(1)).toBe(false);
+    await fireEvent.press(screen.getByTestId('myJoined.classRow.1'));
     expect(currentRoute().name).toBe('MyJoined');
     expect(fakes.http.sent('ClassCases')).toEqual([]);
+    expect(held(1)).toBe(true);
+    expect(held(0)).toBe(false);
 
     await act(async () => {
-      fakes.http.release(SIGN_IN, login([classItem('新班', {DaKaNum: 3})]));
+      fakes.http.release(
+        SIGN_IN,
+        login([
+          classItem('新班', {DaKaNum: 3}),
+          classItem('二班', {classId: '32', DaKaNum: 6}),
+        ]),
+      );
     });
     await settle();
-    expect(rowNames()).toEqual(['新班']);
-    expect(spinning()).toBe(false);
-    await fireEvent.press(screen.getByTestId('myJoined.classRow.0'));
     expect(currentRoute()).toEqual({
       name: 'DMain',
-      params: expect.objectContaining({className: '新班', dayIndex: 3}),
+      params: expect.objectContaining({
+        classId: '32',
+        className: '二班',
+        dayIndex: 6,
+      }),
     });
+  });
+
+  test('a held tap goes with a failed sign-in; the failure shows as before', async () => {
+    fakes.secureStorage.values.set('uid', 'union-1');
+    storeList('union-1', [readClassItem(classItem('旧班'))]);
+    fakes.http.on(SIGN_IN, 'hang');
+    await start();
+    await fireEvent.press(screen.getByTestId('myJoined.classRow.0'));
+    expect(held(0)).toBe(true);
+    await act(async () => {
+      fakes.http.release(SIGN_IN, {networkError: 'Network request failed'});
+    });
+    await settle();
+    expect(currentRoute().name).toBe('MyJoined');
+    expect(rowNames()).toEqual([]);
+    expect(screen.queryByText(SIGNING_IN_TEXT)).toBeNull();
+    expect(fakes.alerts.texts).toHaveLength(1);
+    expect(spinning()).toBe(false);
   });
 
   test('a first start still waits for the sign-in', async () => {
     fakes.http.on(SIGN_IN, 'hang');
     await start();
     expect(rowNames()).toEqual([]);
+    expect(screen.queryByText(SIGNING_IN_TEXT)).toBeNull();
   });
 });
 

@@ -14,12 +14,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import {GlobalState} from '../../app/globalState';
-import {useMounted} from '../../app/hooks';
+import {useLatest, useMounted} from '../../app/hooks';
 import {laterScreens} from '../../app/laterScreens';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
-import type {ClassItem} from '../../service';
+import type {ClassItem, Id} from '../../service';
 import {HeaderBar} from '../../ui/HeaderBar';
 import {useInsets} from '../../ui/insets';
 import {scaleSize} from '../../ui/scaleSize';
@@ -30,6 +29,9 @@ import {SignIn} from './signIn';
 import {takeClassListAtStart} from './storedClasses';
 import {startUpdateCheck} from './updatePrompt';
 import {warmUpClassRoom} from './warmUpClassRoom';
+
+/** Under the spinner while the stored class list waits for the sign-in. */
+export const SIGNING_IN_TEXT = '正在登录...';
 
 /** The start screen: signs the student in at every focus and lists their classes. */
 export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
@@ -42,9 +44,22 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
   const [animating, setAnimating] = useState(true);
   const [user, setUser] = useState('');
   const [pwd, setPwd] = useState('');
+  // A tapped row shown from storage, waiting for the sign-in to confirm it.
+  const [waitingClass, setWaitingClass] = useState<Id>();
 
   const mounted = useMounted();
   const {bottom} = useInsets();
+
+  const openClass = (item: ClassItem) =>
+    navigation.navigate('DMain', {
+      classId: item.classId,
+      className: item.className,
+      IsKaiBan: item.IsKaiBan,
+      startDate: item.startDate,
+      dayIndex: item.DaKaNum,
+    });
+  // The sign-in opens a waiting class with the navigation of the screen's latest drawing.
+  const latestOpen = useLatest(openClass);
 
   // Holds `logining` for the screen's lifetime; answers after it closed change nothing on it.
   const [signIn] = useState(
@@ -54,6 +69,8 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
           setIsInstalled: v => mounted() && setIsInstalled(v),
           setAnimating: v => mounted() && setAnimating(v),
           setClassInfo: v => mounted() && setClassInfo(v),
+          setWaitingClass: v => mounted() && setWaitingClass(v),
+          openClass: item => mounted() && latestOpen.current(item),
         },
         atStart,
       ),
@@ -71,6 +88,8 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
   useFocusEffect(
     useCallback(() => {
       signIn.loginAndClass();
+      // A tap still waiting when another screen comes on top is not carried out later.
+      return () => signIn.dropTap();
     }, [signIn]),
   );
 
@@ -83,21 +102,6 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
       warmUpClassRoom();
     }
   }, [animating]);
-
-  const openClass = (item: ClassItem) => {
-    // A list shown from storage opens nothing until the sign-in has confirmed it: the
-    // room's requests need the student's service identifier.
-    if (!GlobalState.userdata) {
-      return;
-    }
-    navigation.navigate('DMain', {
-      classId: item.classId,
-      className: item.className,
-      IsKaiBan: item.IsKaiBan,
-      startDate: item.startDate,
-      dayIndex: item.DaKaNum,
-    });
-  };
 
   return (
     <View testID="myJoined" style={styles.screen}>
@@ -112,6 +116,13 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
         color={ACCENT}
         animating={animating}
       />
+      {/* Rows on show while the first sign-in is under way are the stored ones: they
+          open once it answers. */}
+      {animating && classInfo.length > 0 ? (
+        <Text testID="myJoined.signingIn" style={styles.signingIn}>
+          {SIGNING_IN_TEXT}
+        </Text>
+      ) : null}
       {isInstalled ? (
         // A handful of classes: drawn whole, without a virtualised list's extra passes.
         <ScrollView
@@ -121,7 +132,15 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
           {classInfo.map((item, index) => (
             <Fragment key={index}>
               {index > 0 ? <Separator /> : null}
-              <ClassRow item={item} index={index} onPress={openClass} />
+              <ClassRow
+                item={item}
+                index={index}
+                waiting={
+                  waitingClass !== undefined &&
+                  String(item.classId) === String(waitingClass)
+                }
+                onPress={c => signIn.tapClass(c)}
+              />
             </Fragment>
           ))}
           <JoinNewRow onPress={() => navigation.navigate('JoinNewClass')} />
@@ -150,4 +169,10 @@ const styles = StyleSheet.create({
     marginVertical: scaleSize(24),
   },
   list: {flex: 1},
+  signingIn: {
+    textAlign: 'center',
+    fontSize: scaleSize(26),
+    color: '#666666',
+    marginTop: scaleSize(12),
+  },
 });

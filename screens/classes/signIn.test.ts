@@ -6,6 +6,7 @@ import {shownToasts} from '../../platform/testing/toasts';
 import {NO_WECHAT_TEXT, SignIn, UID_KEY} from './signIn';
 import {CLASS_LIST_KEY, classListText} from './storedClasses';
 import type {ReadAtStart} from './storedClasses';
+import type {ClassItem, Id} from '../../service';
 import {classItem} from './testing/classItem';
 
 const SIGN_IN = '/we/loginCase.ASPX';
@@ -14,15 +15,23 @@ const login = (unionid = 'union-1', classinfo = [classItem('案例一班')]) =>
   envelope({xb_openid: 'xb-1', unionid, classinfo});
 
 /** A sign-in over a view that records every change it is told. */
-function setup() {
+function setup(atStart?: ReadAtStart) {
   const changes: [string, unknown][] = [];
-  const flow = new SignIn({
-    setIsInstalled: v => changes.push(['isInstalled', v]),
-    setAnimating: v => changes.push(['animating', v]),
-    setClassInfo: v => changes.push(['classInfo', v.map(c => c.className)]),
-  });
+  const flow = new SignIn(
+    {
+      setIsInstalled: v => changes.push(['isInstalled', v]),
+      setAnimating: v => changes.push(['animating', v]),
+      setClassInfo: v => changes.push(['classInfo', v.map(c => c.className)]),
+      setWaitingClass: v => changes.push(['waiting', v]),
+      openClass: item => changes.push(['open', item]),
+    },
+    atStart,
+  );
   return {flow, changes};
 }
+
+const listChanges = (changes: [string, unknown][]) =>
+  changes.filter(([what]) => what === 'classInfo');
 
 const signInQueries = () => fakes.http.sent(SIGN_IN).map(r => r.query);
 
@@ -383,6 +392,123 @@ describe('the class list last received, shown while the sign-in is under way', (
     await done;
   });
 
+  describe('a tap on a stored row waits for the sign-in', () => {
+    const cls = (className: string, classId: Id, DaKaNum = 9): ClassItem => ({
+      ...classItem(className),
+      classId,
+      DaKaNum,
+    });
+    const one = cls('一班', 7);
+    const two = cls('二班', 8, 4);
+    // The fresh list sends its ids as text and the second class's new count.
+    const freshTwo = cls('二班', '8', 5);
+    const fresh = login('union-1', [cls('一班', '7'), freshTwo]);
+    const opened = (item: ClassItem): [string, unknown][] => [['open', item]];
+
+    test.each<[string, ClassItem[], boolean, Reply, [string, unknown][]]>([
+      [
+        'the fresh list has the class: it opens with its fresh record',
+        [two],
+        false,
+        fresh,
+        [
+          ['animating', false],
+          ['classInfo', ['一班', '二班']],
+          ['isInstalled', true],
+          ['waiting', undefined],
+          ...opened(freshTwo),
+        ],
+      ],
+      [
+        'of several taps the latest opens',
+        [one, two],
+        false,
+        fresh,
+        [
+          ['animating', false],
+          ['classInfo', ['一班', '二班']],
+          ['isInstalled', true],
+          ['waiting', undefined],
+          ...opened(freshTwo),
+        ],
+      ],
+      [
+        'the class is gone from the fresh list: nothing opens',
+        [two],
+        false,
+        login('union-1', [cls('一班', 7)]),
+        [
+          ['animating', false],
+          ['classInfo', ['一班']],
+          ['isInstalled', true],
+          ['waiting', undefined],
+        ],
+      ],
+      [
+        'the screen left the top before the answer: nothing opens',
+        [two],
+        true,
+        fresh,
+        [
+          ['animating', false],
+          ['classInfo', ['一班', '二班']],
+          ['isInstalled', true],
+        ],
+      ],
+      [
+        'refused: nothing opens and the stored list goes, as before',
+        [two],
+        false,
+        envelope(null, 1, '用户不存在'),
+        [
+          ['animating', false],
+          ['waiting', undefined],
+          ['classInfo', []],
+        ],
+      ],
+      [
+        'failed in transport: nothing opens and the stored list goes, as before',
+        [two],
+        false,
+        {networkError: 'Network request failed'},
+        [
+          ['animating', false],
+          ['waiting', undefined],
+          ['classInfo', []],
+        ],
+      ],
+    ])('%s', async (_name, taps, leave, reply, afterAnswer) => {
+      fakes.secureStorage.values.set(UID_KEY, 'union-1');
+      fakes.secureStorage.values.set(
+        CLASS_LIST_KEY,
+        classListText('union-1', [one, two]),
+      );
+      const {flow, changes, done} = await startHeld();
+      taps.forEach(item => flow.tapClass(item));
+      expect(changes.slice(2)).toEqual(
+        taps.map(item => ['waiting', item.classId]),
+      );
+      if (leave) {
+        flow.dropTap();
+        expect(changes.at(-1)).toEqual(['waiting', undefined]);
+      }
+      const before = changes.length;
+      fakes.http.release(SIGN_IN, reply);
+      await done;
+      await flush();
+      expect(changes.slice(before)).toEqual(afterAnswer);
+    });
+
+    test('signed in already, a tap opens at once', async () => {
+      fakes.http.on(SIGN_IN, fresh);
+      const {flow, changes} = setup();
+      await flow.wechatLogin({code: 'c'});
+      flow.tapClass(freshTwo);
+      expect(changes.slice(-1)).toEqual(opened(freshTwo));
+      expect(changes.map(([what]) => what)).not.toContain('waiting');
+    });
+  });
+
   test('an answer without an identifier clears the stored list', async () => {
     stored('union-1', ['一班']);
     fakes.http.on(SIGN_IN, login('', [classItem('一班')]));
@@ -406,15 +532,7 @@ describe('the class list read at start-up', () => {
       '旧班',
     ]);
     fakes.http.on(SIGN_IN, login('union-1', [classItem('新班')]));
-    const changes: [string, unknown][] = [];
-    const flow = new SignIn(
-      {
-        setIsInstalled: v => changes.push(['isInstalled', v]),
-        setAnimating: v => changes.push(['animating', v]),
-        setClassInfo: v => changes.push(['classInfo', v.map(c => c.className)]),
-      },
-      atStart,
-    );
+    const {flow, changes} = setup(atStart);
     await flow.loginAndClass();
     expect(fakes.secureStorage.getItem.calls).toEqual([[UID_KEY]]);
     expect(signInQueries()).toEqual([[['uid', 'union-1']]]);
@@ -436,18 +554,10 @@ describe('the class list read at start-up', () => {
     fakes.secureStorage.values.set(UID_KEY, 'union-1');
     script();
     fakes.http.on(SIGN_IN, 'hang');
-    const changes: [string, unknown][] = [];
-    const flow = new SignIn(
-      {
-        setIsInstalled: () => {},
-        setAnimating: () => {},
-        setClassInfo: v => changes.push(['classInfo', v.map(c => c.className)]),
-      },
-      found('union-1', ['一班']),
-    );
+    const {flow, changes} = setup(found('union-1', ['一班']));
     flow.loginAndClass();
     await flush();
-    expect(changes).toEqual([['classInfo', []]]);
+    expect(listChanges(changes)).toEqual([['classInfo', []]]);
   });
 
   test('a read still under way at the first focus is used, not read again', async () => {
@@ -455,20 +565,12 @@ describe('the class list read at start-up', () => {
     let finish: (v: ReadAtStart['found']) => void = () => {};
     const read = new Promise<ReadAtStart['found']>(r => (finish = r));
     fakes.http.on(SIGN_IN, 'hang');
-    const {changes} = setup();
-    const flow = new SignIn(
-      {
-        setIsInstalled: () => {},
-        setAnimating: () => {},
-        setClassInfo: v => changes.push(['classInfo', v.map(c => c.className)]),
-      },
-      {done: false, found: undefined, read},
-    );
+    const {flow, changes} = setup({done: false, found: undefined, read});
     flow.loginAndClass();
     await flush();
     finish({uid: 'union-1', classes: [classItem('一班')]});
     await flush();
-    expect(changes).toEqual([['classInfo', ['一班']]]);
+    expect(listChanges(changes)).toEqual([['classInfo', ['一班']]]);
     expect(fakes.secureStorage.getItem.calls).toEqual([[UID_KEY]]);
   });
 });

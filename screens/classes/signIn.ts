@@ -2,7 +2,7 @@ import {GlobalState} from '../../app/globalState';
 import {wechatAppId, wechatUniversalLink} from '../../app/settings';
 import {platform} from '../../platform';
 import {failureText, readLoginRecord, signIn} from '../../service';
-import type {ClassItem, SignInRecord} from '../../service';
+import type {ClassItem, Id, LoginRecord, SignInRecord} from '../../service';
 import {toastCenter} from '../../ui/toast';
 import {
   CLASS_LIST_KEY,
@@ -25,7 +25,13 @@ export type SignInView = {
   setIsInstalled(value: boolean): void;
   setAnimating(value: boolean): void;
   setClassInfo(items: ClassItem[]): void;
+  /** The class a tap on a stored row waits to open, or undefined once it no longer waits. */
+  setWaitingClass(classId: Id | undefined): void;
+  /** Opens a class's room. */
+  openClass(item: ClassItem): void;
 };
+
+const sameClass = (a: Id, b: Id) => String(a) === String(b);
 
 // Not awaited; a failed write only costs the next start its shortcut.
 function writeSecure(key: string, value: string): void {
@@ -41,6 +47,8 @@ function writeSecure(key: string, value: string): void {
  * while its sign-in is under way, until the first sign-in of the run answers; a failed
  * sign-in takes it away again, so what a failure leaves on show is what it always did.
  * `atStart` is that list as read at start-up, when the screen's first drawing shows it.
+ * A tap on a stored row is held until the sign-in answers; it opens the class then if the
+ * fresh list still has it, and goes with the stored list when the sign-in fails.
  */
 export class SignIn {
   /** True while a sign-in request is in flight. */
@@ -53,6 +61,8 @@ export class SignIn {
   private storedUid: string | undefined;
   /** A start-up read still under way, for the first focus. */
   private pendingAtStart: Promise<StoredClasses | undefined> | undefined;
+  /** The class a tap on a stored row waits to open. */
+  private waitingFor: Id | undefined;
 
   constructor(
     private readonly view: SignInView,
@@ -142,8 +152,31 @@ export class SignIn {
     });
   }
 
+  /**
+   * A tap on a class row: opens the class once signed in. A row shown from storage is
+   * not confirmed yet (the room's requests need the student's service identifier): the
+   * tap waits for the sign-in, the latest tap winning.
+   */
+  tapClass(item: ClassItem): void {
+    if (GlobalState.userdata) {
+      this.view.openClass(item);
+    } else if (this.showingStored) {
+      this.waitingFor = item.classId;
+      this.view.setWaitingClass(item.classId);
+    }
+  }
+
+  /** Forgets a waiting tap (the screen left the top, or its list went). */
+  dropTap(): void {
+    if (this.waitingFor !== undefined) {
+      this.waitingFor = undefined;
+      this.view.setWaitingClass(undefined);
+    }
+  }
+
   /** A failed sign-in leaves on show what it found, and never a list it did not confirm. */
   private withdrawStored(): void {
+    this.dropTap();
     if (this.showingStored) {
       this.showingStored = false;
       this.view.setClassInfo([]);
@@ -194,13 +227,29 @@ export class SignIn {
     this.showingStored = false;
     // A failed write only means WeChat is asked again next run.
     writeSecure(UID_KEY, login.unionid);
-    // Replaces the last student's list: one list is kept, for the identifier just stored.
+    GlobalState.userdata = login;
+    this.showClasses(login);
+    this.view.setIsInstalled(true);
+    const waited = this.waitingFor;
+    if (waited !== undefined) {
+      this.dropTap();
+      const item = login.classinfo.find(c => sameClass(c.classId, waited));
+      if (item) {
+        this.view.openClass(item);
+      }
+    }
+  }
+
+  /**
+   * The screen's list from a sign-in, stored as it is shown, so the next start shows the
+   * latest marks seen here. One list is kept, for the identifier just stored: it
+   * replaces the last student's.
+   */
+  private showClasses(login: LoginRecord): void {
     writeSecure(
       CLASS_LIST_KEY,
       login.unionid === '' ? '' : classListText(login.unionid, login.classinfo),
     );
-    GlobalState.userdata = login;
     this.view.setClassInfo(login.classinfo);
-    this.view.setIsInstalled(true);
   }
 }
