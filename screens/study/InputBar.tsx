@@ -129,7 +129,7 @@ export function InputBar({
               testID="inputBar.resend"
               accessibilityRole="button"
               accessibilityLabel={RESEND_TEXT}
-              style={[styles.middleBox, styles.resendBox]}
+              style={styles.resendBox}
               onPress={() => resendKept()}>
               <Text style={styles.resendText}>{RESEND_TEXT}</Text>
             </TouchableOpacity>
@@ -218,10 +218,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   resendBox: {
-    flex: 0,
-    paddingHorizontal: scaleSize(16),
-    marginRight: 0,
+    width: scaleSize(160),
+    height: scaleSize(60),
+    marginLeft: scaleSize(16),
+    borderWidth: 1,
     borderColor: ACCENT,
+    borderRadius: scaleSize(8),
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   besideResend: {marginLeft: scaleSize(12)},
   resendText: {color: ACCENT, fontSize: scaleSize(28)},
