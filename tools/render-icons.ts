@@ -20,38 +20,32 @@ const root = path.resolve(__dirname, '..');
 const srcDir = path.join(root, 'tools', 'icons');
 const outDir = path.join(root, 'app', 'res', 'image');
 
-// design: size in design units on a 750-wide screen, i.e. the @2x pixel size; height
-// when the icon is not square.
-type Icon = {name: string; kind: 'icon'; design: number; height?: number};
-type Picture = {
-  name: string;
-  kind: 'picture';
-  file: string;
-  width: number;
-  height: number;
-};
-type Entry = Icon | Picture;
+// design: the size of the picture's slot in design units on a 750-wide screen, i.e. the
+// @2x pixel size; height when it is not square. Where one picture fills slots of two
+// sizes, the larger: a file drawn smaller stays sharp, one drawn larger goes soft.
+type Entry = {name: string; design: number; height?: number; jpeg?: true};
 
 const entries: readonly Entry[] = [
-  {name: 'icon_back', kind: 'icon', design: 45},
-  {name: 'ico_daka_p', kind: 'icon', design: 50},
-  {name: 'ico_daka_d', kind: 'icon', design: 50},
-  {name: 'reward', kind: 'icon', design: 50},
-  {name: 'adclose', kind: 'icon', design: 64},
-  {name: 'guanbi', kind: 'icon', design: 32},
-  {name: 'zan', kind: 'icon', design: 200},
-  {name: 'err', kind: 'icon', design: 200},
-  {name: 'beisu', kind: 'icon', design: 50},
-  {name: 'float', kind: 'icon', design: 80},
-  {name: 'ico_left', kind: 'icon', design: 10, height: 31},
-  {name: 'jibiji', kind: 'icon', design: 120, height: 36},
-  {name: 'pause', kind: 'icon', design: 40},
-  {name: 'play', kind: 'icon', design: 40},
-  {name: 'quanp', kind: 'icon', design: 40},
-  {name: 'quanp2', kind: 'icon', design: 40},
-  {name: 'tishiico', kind: 'icon', design: 22, height: 25},
-  {name: 'kaike', kind: 'picture', file: 'kaike.png', width: 750, height: 393},
-  {name: 'wel', kind: 'picture', file: 'wel.jpg', width: 750, height: 1334},
+  {name: 'icon_back', design: 45},
+  {name: 'ico_daka_p', design: 50},
+  {name: 'ico_daka_d', design: 50},
+  {name: 'reward', design: 50},
+  {name: 'adclose', design: 64},
+  {name: 'guanbi', design: 32},
+  {name: 'zan', design: 128},
+  {name: 'err', design: 128},
+  {name: 'beisu', design: 50},
+  {name: 'float', design: 67, height: 28},
+  {name: 'ico_left', design: 10, height: 31},
+  {name: 'jibiji', design: 120, height: 36},
+  {name: 'pause', design: 32},
+  // The video cover's 64 and the tool bar's 32.
+  {name: 'play', design: 64},
+  {name: 'quanp', design: 32},
+  {name: 'quanp2', design: 32},
+  {name: 'tishiico', design: 22, height: 25},
+  {name: 'kaike', design: 750, height: 393},
+  {name: 'wel', design: 750, height: 1334, jpeg: true},
 ];
 
 const scales = [1, 2, 3] as const;
@@ -60,17 +54,12 @@ const jpegQuality = 80;
 type Job = {entry: Entry; file: string; width: number; height: number};
 
 function jobsFor(entry: Entry): Job[] {
-  if (entry.kind === 'picture') {
-    return [
-      {entry, file: entry.file, width: entry.width, height: entry.height},
-    ];
-  }
   return scales.map(scale => {
     const px = (n: number) => Math.round((n * scale) / 2);
     const suffix = scale === 1 ? '' : `@${scale}x`;
     return {
       entry,
-      file: `${entry.name}${suffix}.png`,
+      file: `${entry.name}${suffix}.${entry.jpeg ? 'jpg' : 'png'}`,
       width: px(entry.design),
       height: px(entry.height ?? entry.design),
     };
@@ -144,14 +133,14 @@ function dataUri(file: string): string {
 }
 
 // Every output on a light and a dark strip, at its own pixel size; the
-// two big pictures are shown at half size.
+// big pictures are shown at a quarter of it.
 async function writeSheet(
   page: Page,
   jobs: Job[],
   target: string,
 ): Promise<void> {
   const cells = jobs.map(job => {
-    const w = job.entry.kind === 'picture' ? job.width / 2 : job.width;
+    const w = job.entry.design >= 400 ? job.width / 4 : job.width;
     const img = `<img src="${dataUri(job.file)}" style="width:${w}px">`;
     const bytes = statSync(path.join(outDir, job.file)).size;
     return (
