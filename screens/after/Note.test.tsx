@@ -765,6 +765,48 @@ describe('a write that times out', () => {
     expect(saves()).toHaveLength(1);
   });
 
+  test.each(['the text', 'the picture'] as const)(
+    '%s of an earlier visit landing on the note opened again takes the place of what was loaded',
+    async what => {
+      if (what === 'the text') {
+        await saveTimingOut();
+      } else {
+        await pictureTimingOut();
+      }
+      await pressBack();
+      if (fakes.alerts.shown.length > 0) {
+        await act(async () => fakes.alerts.press('退出'));
+      }
+      expect(left()).toBe(true);
+      storedAs('旧笔记');
+      await act(async () => {
+        await renderRoute('Note', PARAMS, {over: 'MyJoined'});
+      });
+      await later(0);
+      expect(editor().props.value).toBe('旧笔记');
+      if (what === 'the text') {
+        storedAs('改过的');
+      } else {
+        storedAs('旧笔记', 'note-8.png');
+      }
+      await later(2000);
+      expect(shownToasts().map(t => t.text)).toEqual([
+        what === 'the text' ? '笔记已保存' : '笔记图片已保存',
+      ]);
+      expect(editor().props.value).toBe(
+        what === 'the text' ? '改过的' : '旧笔记',
+      );
+      expect(screen.getByTestId('note.pictureImage').props.source).toEqual({
+        uri: pictureUrl(what === 'the text' ? 'note-7.png' : 'note-8.png'),
+      });
+      expect(screen.queryByTestId('note.status')).toBeNull();
+      fakes.alerts.reset();
+      await pressBack();
+      expect(fakes.alerts.shown).toEqual([]);
+      expect(left()).toBe(true);
+    },
+  );
+
   test('the picture stored late: looked for instead of an alert, then counted as stored, and "保存" says "保存成功"', async () => {
     await pictureTimingOut();
     expect(status()).toHaveTextContent(

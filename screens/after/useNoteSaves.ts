@@ -115,23 +115,30 @@ export function useNoteSaves({
     goBack();
   };
 
+  // A landing seen here: this visit's save done after all, or one of an earlier visit,
+  // shown in place of what was loaded unless the student has changed it since.
   const textLanded = (landed: string) => {
     const ours = textWatched.current === landed;
     textWatched.current = undefined;
-    setTempText(landed);
     unread.current = false;
     if (ours && text === landed) {
       toast(SAVED_TEXT, 1);
       leaveDone();
-    } else {
-      toast(TEXT_LANDED_TEXT, 1);
+      return;
     }
+    if (text === tempText) {
+      setText(landed);
+    }
+    setTempText(landed);
+    toast(TEXT_LANDED_TEXT, 1);
   };
   const pictureLanded = (landed: string) => {
     stored.current = {image: landed};
     if (pictureWatched.current !== undefined) {
       pictureWatched.current = undefined;
       pictureEnd.current = {ok: true};
+    } else if (chosenSize === undefined) {
+      setImage(landed);
     }
     toast(PICTURE_LANDED_TEXT, 1);
   };
