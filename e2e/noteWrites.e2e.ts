@@ -28,18 +28,20 @@ const {service, browser} = journey({
   env: {MAX_UPLOAD_BYTES: String(UPLOAD_BOUND)},
 });
 
-async function signedIn(): Promise<Page> {
+const NOTE = {QuestionId: 30011, CaseId: 2001};
+
+/** A fresh seed and request log, and the app signed in on the (empty) note of NOTE. */
+async function freshNote(): Promise<Page> {
+  await service.reset();
+  await service.clearRequests();
   const page = await browser.newAppPage(service);
   await page.getByTestId('myJoined.classRow.0').waitFor(WAIT);
-  return page;
-}
-
-async function openNote(page: Page, QuestionId: number, CaseId: number) {
-  const hash = `route=Note&params=${encodeURIComponent(JSON.stringify({QuestionId, CaseId}))}`;
+  const hash = `route=Note&params=${encodeURIComponent(JSON.stringify(NOTE))}`;
   await page.evaluate(h => {
     window.location.hash = h;
   }, hash);
   await page.getByTestId('note.editor').waitFor(WAIT);
+  return page;
 }
 
 async function pressAlert(page: Page, text: string) {
@@ -58,13 +60,13 @@ async function pickPicture(page: Page, file: string) {
 }
 
 /** The note the service holds for the student on a question. */
-async function storedNote(
-  QuestionId: number,
-): Promise<{Note: string; Images: string} | undefined> {
+async function storedNote(): Promise<
+  {Note: string; Images: string} | undefined
+> {
   const res = await fetch(new URL('app.asmx/GetCaseNote', service.url), {
     method: 'POST',
     headers: {'Content-Type': 'application/x-www-form-urlencoded'},
-    body: `xb_openid=${STUDENT}&QuestionId=${QuestionId}&pageIndex=1`,
+    body: `xb_openid=${STUDENT}&QuestionId=${NOTE.QuestionId}&pageIndex=1`,
   });
   const body = (await res.json()) as {data: {Note: string; Images: string}[]};
   return body.data[0];
@@ -105,15 +107,12 @@ describe('a note picture the service does not store', () => {
 
   for (const [what, fault, picture, why] of rows) {
     test(`${what}: the picture is named at once and again at "保存"; the text is stored, the picture not`, async () => {
-      await service.reset();
-      await service.clearRequests();
-      const page = await signedIn();
+      const page = await freshNote();
       const text = `图片遇到${what}时的笔记`;
       if (fault !== undefined) {
         await service.setFault(fault);
       }
       try {
-        await openNote(page, 30011, 2001);
         await pickPicture(page, picture);
         const told = await topAlert(page, 30_000);
         assert.equal(told.title, `笔记图片没有保存成功：${why}`);
@@ -141,7 +140,7 @@ describe('a note picture the service does not store', () => {
       // The chosen picture is still there to look at.
       await page.getByTestId('note.pictureImage').waitFor(WAIT);
       await screenshot(page, `note-picture-not-stored-${fault?.kind ?? '413'}`);
-      assert.deepEqual(await storedNote(30011), {Note: text, Images: ''});
+      assert.deepEqual(await storedNote(), {Note: text, Images: ''});
 
       await pressAlert(page, '确定');
       await page.getByTestId('note').waitFor({state: 'detached', ...WAIT});
@@ -154,6 +153,15 @@ describe('a note write the service stores after the time limit', () => {
   const LATE_MS = 16_000;
   const LANDING = {timeout: 60_000};
 
+  /** The line that says a timed-out write is being looked for, and no failure told. */
+  async function watched(page: Page, line: string) {
+    const status = page.getByTestId('note.status');
+    await status.waitFor({timeout: 30_000});
+    assert.equal(await status.innerText(), line);
+    await noAlert(page);
+    return status;
+  }
+
   async function noAlert(page: Page) {
     assert.equal(
       await page.getByTestId('alert').count(),
@@ -163,11 +171,8 @@ describe('a note write the service stores after the time limit', () => {
   }
 
   test('the text: the screen says it is looking instead of a failure, and ends with "保存成功" once it is stored', async () => {
-    await service.reset();
-    await service.clearRequests();
-    const page = await signedIn();
+    const page = await freshNote();
     const text = '超时之后才存上的笔记';
-    await openNote(page, 30011, 2001);
     await service.setFault({
       target: 'CaseSaveNote',
       kind: 'delay',
@@ -176,13 +181,7 @@ describe('a note write the service stores after the time limit', () => {
     try {
       await page.getByTestId('note.editor').fill(text);
       await page.getByTestId('note.save').click();
-      const status = page.getByTestId('note.status');
-      await status.waitFor({timeout: 30_000});
-      assert.equal(
-        await status.innerText(),
-        '网络请求超时，正在确认笔记是否已保存...',
-      );
-      await noAlert(page);
+      await watched(page, '网络请求超时，正在确认笔记是否已保存...');
       await screenshot(page, 'note-text-watched');
       await page.getByText('保存成功', {exact: true}).waitFor(LANDING);
       await page.getByTestId('note').waitFor({state: 'detached', ...WAIT});
@@ -190,16 +189,13 @@ describe('a note write the service stores after the time limit', () => {
       await service.clearFaults();
     }
     await noAlert(page);
-    assert.equal((await storedNote(30011))?.Note, text);
+    assert.equal((await storedNote())?.Note, text);
     assert.equal((await sent('CaseSaveNote')).length, 1, 'sent once');
   });
 
   test('the picture: looked for instead of a failure, told once it is stored, and "保存" then says "保存成功"', async () => {
-    await service.reset();
-    await service.clearRequests();
-    const page = await signedIn();
+    const page = await freshNote();
     const text = '图片超时之后才存上';
-    await openNote(page, 30011, 2001);
     await service.setFault({
       target: 'CaseSaveNoteImage',
       kind: 'delay',
@@ -207,13 +203,10 @@ describe('a note write the service stores after the time limit', () => {
     });
     try {
       await pickPicture(page, SAMPLE_PICTURE);
-      const status = page.getByTestId('note.status');
-      await status.waitFor({timeout: 30_000});
-      assert.equal(
-        await status.innerText(),
+      const status = await watched(
+        page,
         '网络请求超时，正在确认笔记图片是否已保存...',
       );
-      await noAlert(page);
       await page.getByText('笔记图片已保存', {exact: true}).waitFor(LANDING);
       await status.waitFor({state: 'detached', ...WAIT});
     } finally {
@@ -226,7 +219,7 @@ describe('a note write the service stores after the time limit', () => {
     await page.getByText('保存成功', {exact: true}).waitFor(WAIT);
     await page.getByTestId('note').waitFor({state: 'detached', ...WAIT});
     await noAlert(page);
-    const held = await storedNote(30011);
+    const held = await storedNote();
     assert.equal(held?.Note, text);
     assert.match(held?.Images ?? '', /.+/, 'the picture is stored');
     assert.equal((await sent('CaseSaveNoteImage')).length, 1, 'sent once');

@@ -18,6 +18,12 @@ import {signInStudent} from '../../app/testing/signedIn';
 
 const PARAMS: Routes['Note'] = {QuestionId: 5012, CaseId: '2002'};
 const STORED = {Note: '旧笔记', Images: 'note-7.png'};
+const PICTURE = {
+  data: 'QUJD',
+  uri: 'file:///tmp/p.jpg',
+  width: 300,
+  height: 200,
+};
 
 async function open(reply: Reply = envelope([]), bottom = 0) {
   fakes.http.on('GetCaseNote', reply);
@@ -198,12 +204,7 @@ describe('leaving', () => {
   });
 
   test('a picture chosen with the text unchanged is stored at once, and leaving does not ask', async () => {
-    fakes.imagePicker.showImagePicker.resolves({
-      data: 'QUJD',
-      uri: 'file:///tmp/p.jpg',
-      width: 300,
-      height: 200,
-    });
+    fakes.imagePicker.showImagePicker.resolves(PICTURE);
     await open(envelope([STORED]));
     await fireEvent.press(screen.getByTestId('note.repick'));
     await settle();
@@ -294,12 +295,7 @@ describe('choosing a picture', () => {
   ])(
     'upload %s: named as the picture; then "保存" says the picture was not stored',
     async (_n, reply, why) => {
-      fakes.imagePicker.showImagePicker.resolves({
-        data: 'QUJD',
-        uri: 'file:///tmp/p.jpg',
-        width: 300,
-        height: 200,
-      });
+      fakes.imagePicker.showImagePicker.resolves(PICTURE);
       await open();
       fakes.http.on('CaseSaveNoteImage', reply);
       await fireEvent.press(screen.getByTestId('note.pick'));
@@ -328,12 +324,7 @@ describe('choosing a picture', () => {
   );
 
   test('a picture chosen again after a failed one: "保存" goes by the latest', async () => {
-    fakes.imagePicker.showImagePicker.resolves({
-      data: 'QUJD',
-      uri: 'file:///tmp/p.jpg',
-      width: 300,
-      height: 200,
-    });
+    fakes.imagePicker.showImagePicker.resolves(PICTURE);
     await open();
     fakes.http.sequence(
       'CaseSaveNoteImage',
@@ -450,13 +441,6 @@ describe('saving', () => {
 });
 
 describe('a save while the picture is still uploading', () => {
-  const PICTURE = {
-    data: 'QUJD',
-    uri: 'file:///tmp/p.jpg',
-    width: 300,
-    height: 200,
-  };
-
   async function pickWhileUploadHangs() {
     fakes.imagePicker.showImagePicker.resolves(PICTURE);
     await open();
@@ -552,12 +536,7 @@ describe('a save while the picture is still uploading', () => {
 
 describe('a note that could not be read, and a picture', () => {
   test('the picture is not uploaded without the same confirm as the text; once confirmed, the text does not ask again', async () => {
-    fakes.imagePicker.showImagePicker.resolves({
-      data: 'QUJD',
-      uri: 'file:///tmp/p.jpg',
-      width: 300,
-      height: 200,
-    });
+    fakes.imagePicker.showImagePicker.resolves(PICTURE);
     await open({networkError: '连接被重置'});
     fakes.alerts.reset();
     await fireEvent.press(screen.getByTestId('note.pick'));
@@ -632,12 +611,6 @@ describe('leaving while a save is under way', () => {
 // A write that times out may still be stored: it is watched on the stored note at 2, 6,
 // 12, 22, 36 and 60 s after its time-out, and the screen says so meanwhile.
 describe('a write that times out', () => {
-  const PICTURE = {
-    data: 'QUJD',
-    uri: 'file:///tmp/p.jpg',
-    width: 300,
-    height: 200,
-  };
   const later = (ms: number) =>
     act(async () => {
       await jest.advanceTimersByTimeAsync(ms);
@@ -669,6 +642,20 @@ describe('a write that times out', () => {
       await Promise.resolve();
     });
     await later(11_000);
+  }
+
+  /** Leaves (without saving the edit) and opens the same note again, stored as '旧笔记'. */
+  async function reopen() {
+    await pressBack();
+    if (fakes.alerts.shown.length > 0) {
+      await act(async () => fakes.alerts.press('退出'));
+    }
+    expect(left()).toBe(true);
+    storedAs('旧笔记');
+    await act(async () => {
+      await renderRoute('Note', PARAMS, {over: 'MyJoined'});
+    });
+    await later(0);
   }
 
   afterEach(() => jest.useRealTimers());
@@ -748,14 +735,7 @@ describe('a write that times out', () => {
 
   test('a note opened again while its text may still land: said at once, and "保存" asks first', async () => {
     await saveTimingOut();
-    await pressBack();
-    await act(async () => fakes.alerts.press('退出'));
-    expect(left()).toBe(true);
-    storedAs('旧笔记');
-    await act(async () => {
-      await renderRoute('Note', PARAMS, {over: 'MyJoined'});
-    });
-    await later(0);
+    await reopen();
     expect(status()).toHaveTextContent(
       '网络请求超时，正在确认笔记是否已保存...',
     );
@@ -773,16 +753,7 @@ describe('a write that times out', () => {
       } else {
         await pictureTimingOut();
       }
-      await pressBack();
-      if (fakes.alerts.shown.length > 0) {
-        await act(async () => fakes.alerts.press('退出'));
-      }
-      expect(left()).toBe(true);
-      storedAs('旧笔记');
-      await act(async () => {
-        await renderRoute('Note', PARAMS, {over: 'MyJoined'});
-      });
-      await later(0);
+      await reopen();
       expect(editor().props.value).toBe('旧笔记');
       if (what === 'the text') {
         storedAs('改过的');

@@ -34,17 +34,8 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
       navigation.goBack();
     }
   };
-  const {
-    loading,
-    text,
-    setText,
-    image,
-    chosenSize,
-    saving,
-    status,
-    showSelect,
-    CaseSaveNote,
-  } = useNoteSaves({QuestionId, CaseId, pictureLimit: LIMIT, goBack});
+  const note = useNoteSaves({QuestionId, CaseId, pictureLimit: LIMIT, goBack});
+  const {image, saving, status} = note;
   const [width, setWidth] = useState(80);
   const [height, setHeight] = useState(80);
   const imageModal = useRef<ImageModalHandle>(null);
@@ -60,7 +51,7 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
   useBackHandler(handleBackPress);
 
   // The stored picture is measured and bounded to the width limit.
-  const stored = chosenSize === undefined ? image : undefined;
+  const stored = note.chosenSize === undefined ? image : undefined;
   useEffect(() => {
     if (stored === undefined) {
       return;
@@ -77,7 +68,7 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
     );
   }, [stored, mounted]);
 
-  if (loading) {
+  if (note.loading) {
     return (
       <View style={styles.screen} testID="note.loading">
         <HeaderBar testID="note.header" title={TITLE} />
@@ -86,7 +77,7 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
     );
   }
 
-  const shown = chosenSize ?? {width, height};
+  const shown = note.chosenSize ?? {width, height};
   return (
     <View style={styles.screen} testID="note">
       <HeaderBar
@@ -106,15 +97,15 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
           multiline
           textAlignVertical="top"
           placeholder="  "
-          value={text}
-          onChangeText={setText}
+          value={note.text}
+          onChangeText={note.setText}
         />
         {image === undefined ? (
           <TouchableOpacity
             testID="note.pick"
             accessibilityRole="button"
             accessibilityLabel="点这里拍照或选择图片"
-            onPress={showSelect}
+            onPress={note.showSelect}
             style={styles.prompt}>
             <Text style={styles.promptText}>
               点<Text style={styles.accent}>这里</Text>拍照或选择图片
@@ -137,7 +128,7 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
               testID="note.repick"
               accessibilityRole="button"
               accessibilityLabel="重新选择"
-              onPress={showSelect}
+              onPress={note.showSelect}
               style={styles.band}>
               <Text style={styles.bandText}>重新选择</Text>
             </TouchableOpacity>
@@ -158,7 +149,7 @@ export function Note({navigation, route}: ScreenProps<'Note'>) {
         accessibilityLabel={saving ? SAVING_TEXT : '保存'}
         accessibilityState={{disabled: saving, busy: saving}}
         disabled={saving}
-        onPress={CaseSaveNote}
+        onPress={note.CaseSaveNote}
         style={[
           styles.save,
           {marginBottom: aboveBottom(scaleSize(SAVE_MARGIN), insets)},
