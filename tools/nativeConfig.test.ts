@@ -272,9 +272,23 @@ describe('phone projects', () => {
     [
       "WeChat's universal link is dropped",
       paths.appDelegate,
-      'WXApi.handleOpenUniversalLink(',
-      'noop(',
+      /RCTLinkingManager\.application\(\s*application,\s*continue: userActivity/,
+      'noop(application, continue: userActivity',
       'universal link',
+    ],
+    [
+      'the app delegate hands a universal link to the SDK itself',
+      paths.appDelegate,
+      /return linked|return RCTLinkingManager\.application\(\s*application,/,
+      'return WXApi.handleOpenUniversalLink(userActivity, delegate: self) || RCTLinkingManager.application(application,',
+      'no onResp',
+    ],
+    [
+      'the app delegate hands a URL to the SDK itself',
+      paths.appDelegate,
+      'return RCTLinkingManager.application(app, open: url, options: options)',
+      'return WXApi.handleOpen(url, delegate: self) || RCTLinkingManager.application(app, open: url, options: options)',
+      'no onResp',
     ],
     [
       'the locker hears no turns on Android',

@@ -4,7 +4,7 @@ import React_RCTAppDelegate
 import ReactAppDependencyProvider
 
 @main
-class AppDelegate: UIResponder, UIApplicationDelegate, WXApiDelegate {
+class AppDelegate: UIResponder, UIApplicationDelegate {
   var window: UIWindow?
 
   var reactNativeDelegate: ReactNativeDelegate?
@@ -43,8 +43,11 @@ class AppDelegate: UIResponder, UIApplicationDelegate, WXApiDelegate {
     return Orientation.getOrientation()
   }
 
-  // WeChat comes back through the wx<app id> URL scheme or the universal link. Either way
-  // RCTLinkingManager posts the address, and the WeChat module hands it to the SDK.
+  // WeChat comes back through the wx<app id> URL scheme or the universal link. Both go to
+  // RCTLinkingManager only: it posts RCTOpenURLNotification, which react-native-wechat-lib's
+  // module observes and hands to the SDK with itself, the one delegate with onResp, as the
+  // delegate (WechatLib.mm). Handing a return to the SDK here, with this delegate, would use
+  // WeChat's answer up where nothing hears it.
   func application(
     _ app: UIApplication,
     open url: URL,
@@ -53,18 +56,16 @@ class AppDelegate: UIResponder, UIApplicationDelegate, WXApiDelegate {
     return RCTLinkingManager.application(app, open: url, options: options)
   }
 
-  // The SDK also checks the universal link activity itself, as its setup guide shows.
   func application(
     _ application: UIApplication,
     continue userActivity: NSUserActivity,
     restorationHandler: @escaping ([UIUserActivityRestoring]?) -> Void
   ) -> Bool {
-    let linked = RCTLinkingManager.application(
+    return RCTLinkingManager.application(
       application,
       continue: userActivity,
       restorationHandler: restorationHandler
     )
-    return WXApi.handleOpenUniversalLink(userActivity, delegate: self) || linked
   }
 }
 

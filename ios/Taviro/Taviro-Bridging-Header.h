@@ -1,4 +1,3 @@
 // Objective-C headers of native libraries that AppDelegate.swift calls.
 #import <React/RCTLinkingManager.h>
 #import <react-native-orientation-locker/Orientation.h>
-#import <react-native-wechat-lib/WXApi.h>

@@ -395,18 +395,14 @@ export function hooks(s: NativeSettings): readonly Hook[] {
     },
     {
       file: paths.appDelegate,
-      pattern: /WXApi\.handleOpenUniversalLink\(/,
+      pattern:
+        /RCTLinkingManager\.application\(\s*application,\s*continue: userActivity/,
       why: "passes WeChat's universal link return on",
     },
     {
       file: paths.bridgingHeader,
       pattern: /Orientation\.h/,
       why: 'makes the orientation locker visible to Swift',
-    },
-    {
-      file: paths.bridgingHeader,
-      pattern: /WXApi\.h/,
-      why: 'makes the WeChat SDK visible to Swift',
     },
     {
       file: paths.pbxproj,
@@ -460,10 +456,27 @@ export function hooks(s: NativeSettings): readonly Hook[] {
   ];
 }
 
+// react-native-wechat-lib's module hears WeChat's answers only through the
+// RCTOpenURLNotification that RCTLinkingManager posts (WechatLib.mm), and hands them to
+// the SDK with itself, which has onResp, as the delegate. An app delegate that hands a
+// return to the SDK itself, with another delegate, can use the answer up unheard.
+const FORBIDDEN: readonly Hook[] = [
+  {
+    file: paths.appDelegate,
+    pattern: /WXApi\.handleOpen\w*\(/,
+    why: "hands WeChat's return to the SDK itself, with a delegate that has no onResp: pass it to RCTLinkingManager only, whose notification the WeChat module hears",
+  },
+];
+
 export function hookProblems(read: Read, s: NativeSettings): string[] {
-  return hooks(s)
-    .filter(h => !h.pattern.test(read(h.file)))
-    .map(h => `${h.file}: missing what ${h.why}`);
+  return [
+    ...hooks(s)
+      .filter(h => !h.pattern.test(read(h.file)))
+      .map(h => `${h.file}: missing what ${h.why}`),
+    ...FORBIDDEN.filter(h => h.pattern.test(read(h.file))).map(
+      h => `${h.file}: ${h.why}`,
+    ),
+  ];
 }
 
 export function projectProblems(read: Read, s: NativeSettings): string[] {
