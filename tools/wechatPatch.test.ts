@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-// react-native-wechat-lib's Android share thumbnail, as patched at install
-// (patches/react-native-wechat-lib+3.0.4.patch): its own Java methods, compiled over a
-// stand-in Bitmap, for pictures of every shape.
+// react-native-wechat-lib as patched at install (patches/react-native-wechat-lib+3.0.4.patch):
+// on Android its own thumbnail methods, compiled over a stand-in Bitmap, for pictures of
+// every shape; on iOS what its module does with WeChat's return.
 import {spawnSync} from 'node:child_process';
 import {mkdtempSync, readFileSync, rmSync, writeFileSync} from 'node:fs';
 import os from 'node:os';
@@ -55,7 +55,7 @@ beforeAll(() => {
     `import android.graphics.Bitmap;\nimport java.io.ByteArrayOutputStream;\n\nfinal class Thumb {\n    static byte[] thumbnail(Bitmap b, int size) {\n        return bitmapResizeGetBytes(b, size);\n    }\n\n${bitmapMethods(source).join('\n\n')}\n}\n`,
   );
   const files = ['Bitmap.java', 'Run.java'].map(f =>
-    path.join(__dirname, 'wechatThumb', f),
+    path.join(__dirname, 'wechatPatch', f),
   );
   const javac = spawnSync(
     'javac',
@@ -126,6 +126,29 @@ describe('the WeChat share thumbnail on Android', () => {
     // A file that is no picture decodes to null.
     expect(share).toMatch(
       new RegExp(String.raw`if \(bmp == null\)` + thenCallback),
+    );
+  });
+});
+
+describe('WeChat returns on iOS', () => {
+  const module = readFileSync(
+    path.join(ROOT, 'node_modules/react-native-wechat-lib/ios/WechatLib.mm'),
+    'utf8',
+  );
+  const observer = module.slice(
+    module.indexOf('- (BOOL)handleOpenURL:(NSNotification *)aNotification'),
+    module.indexOf('- (dispatch_queue_t)methodQueue'),
+  );
+
+  test('the module hears the URL scheme and universal links through the notification RCTLinkingManager posts', () => {
+    expect(module).toMatch(
+      /addObserver:self selector:@selector\(handleOpenURL:\) name:@"RCTOpenURLNotification"/,
+    );
+    expect(observer).toMatch(/\[WXApi handleOpenURL:aURL delegate:self\]/);
+    // The SDK reads a universal link from a browsing activity, with the module (which has
+    // onResp) as the delegate.
+    expect(observer).toMatch(
+      /initWithActivityType:NSUserActivityTypeBrowsingWeb\][\s\S]*webpageURL = aURL;[\s\S]*\[WXApi handleOpenUniversalLink:activity delegate:self\]/,
     );
   });
 });
