@@ -69,19 +69,26 @@ describe('playback', () => {
       });
       view.mounted?.(video);
       await jest.advanceTimersByTimeAsync(0);
-      expect(video.events.map(e => e.type)).toEqual([
-        'topVideoLoadStart',
-        'topVideoBuffer',
-        'topVideoLoad',
-        'topReadyForDisplay',
-      ]);
-      expect(video.events[2].payload).toMatchObject({
+      const started =
+        os === 'android'
+          ? [
+              'topVideoLoadStart',
+              'topVideoBuffer',
+              'topReadyForDisplay',
+              'topVideoBuffer',
+              'topVideoLoad',
+            ]
+          : ['topVideoLoadStart', 'topVideoLoad', 'topReadyForDisplay'];
+      expect(video.events.map(e => e.type)).toEqual(started);
+      expect(
+        video.events.find(e => e.type === 'topVideoLoad')?.payload,
+      ).toMatchObject({
         duration: 4,
         currentTime: 0,
         naturalSize: {width: 480, height: 270},
       });
       await jest.advanceTimersByTimeAsync(10_000);
-      const later = video.events.slice(4);
+      const later = video.events.slice(started.length);
       expect(
         later.map(e => [
           e.type,

@@ -229,11 +229,7 @@ function load(world: NativeWorld, p: Player, uri: string) {
         throw new Error(`${uri} is no MP4 this stand-in can read`);
       }
       p.header = header;
-      p.view.dispatch('topVideoBuffer', {
-        isBuffering: false,
-        ...(os === 'ios' ? {target: p.view.tag} : {}),
-      });
-      p.view.dispatch('topVideoLoad', {
+      const loadEvent = {
         duration: header.duration,
         currentTime: 0,
         naturalSize: {
@@ -244,9 +240,20 @@ function load(world: NativeWorld, p: Player, uri: string) {
         audioTracks: [],
         textTracks: [],
         videoTracks: [],
-        ...(os === 'ios' ? {target: p.view.tag} : {}),
-      });
-      p.view.dispatch('topReadyForDisplay', {});
+      };
+      if (os === 'android') {
+        // onPlaybackStateChanged: STATE_BUFFERING, then STATE_READY (ready for display,
+        // buffering over, videoLoaded).
+        p.view.dispatch('topVideoBuffer', {isBuffering: true});
+        p.view.dispatch('topReadyForDisplay', {});
+        p.view.dispatch('topVideoBuffer', {isBuffering: false});
+        p.view.dispatch('topVideoLoad', loadEvent);
+      } else {
+        // handleReadyToPlay sends the load; the player layer then reports it can draw.
+        // Buffering is sent only when the item's buffer runs empty, which a local file does not.
+        p.view.dispatch('topVideoLoad', {...loadEvent, target: p.view.tag});
+        p.view.dispatch('topReadyForDisplay', {target: p.view.tag});
+      }
       schedule(world, p);
     },
     (e: unknown) => {
