@@ -1,4 +1,5 @@
 import type {Platform} from './types';
+import {appActivity} from './appActivity';
 import {album, pictureCopy, storagePermission} from './album.native';
 import {alerts} from './alerts.native';
 import {backButton} from './backButton.native';
@@ -22,6 +23,7 @@ export const adapters: Platform = {
   storage,
   secureStorage,
   wechat,
+  appActivity,
   packageInfo,
   intent,
   linking,

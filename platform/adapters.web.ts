@@ -1,4 +1,5 @@
 import type {Platform} from './types';
+import {appActivity} from './appActivity';
 import {album, pictureCopy, storagePermission} from './album.web';
 import {alerts} from './alerts.web';
 import {backButton} from './backButton.web';
@@ -22,6 +23,7 @@ export const adapters: Platform = {
   storage,
   secureStorage,
   wechat,
+  appActivity,
   packageInfo,
   intent,
   linking,

@@ -2,6 +2,7 @@ import type {Platform} from './types';
 import {adapters} from './adapters';
 
 export type * from './types';
+export {AUTHORIZE_CANCELLED_TEXT} from './wechatTexts';
 
 /**
  * The facilities in use. Screens and services reach the platform only through

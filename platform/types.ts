@@ -42,6 +42,11 @@ export type WeChat = {
   shareTimelinePicture(picture: string): Promise<void>;
 };
 
+/** Whether the app is in the foreground: told at each change, not at subscribing. */
+export type AppActivity = {
+  onChange(listener: (active: boolean) => void): {remove(): void};
+};
+
 /** The app's own version text. */
 export type PackageInfo = {
   getAppVersion(): Promise<string>;
@@ -239,6 +244,7 @@ export type Platform = {
   storage: KeyValueStorage;
   secureStorage: KeyValueStorage;
   wechat: WeChat;
+  appActivity: AppActivity;
   packageInfo: PackageInfo;
   intent: Intent;
   linking: SystemLinking;

@@ -2,6 +2,7 @@ import {DeviceEventEmitter, NativeModules} from 'react-native';
 import {nativeModuleNames} from './nativeModules';
 import {currentOs} from './os.native';
 import type {WeChat} from './types';
+import {AUTHORIZE_CANCELLED_TEXT} from './wechatTexts';
 
 // The library's own index is not loaded: it looks its module up under names React Native
 // 0.86 does not serve on Android and throws while loading. The adapter calls the module.
@@ -11,7 +12,6 @@ const TIMELINE = 1;
 
 const REGISTER_FAILED = '微信注册失败';
 const AUTHORIZE_FAILED = '微信授权失败';
-const AUTHORIZE_CANCELLED = '已取消微信授权';
 // WeChat's code for an authorization the student backed out of.
 const ERR_USER_CANCEL = -2;
 const SHARE_FAILED = '微信分享失败';
@@ -81,7 +81,7 @@ function authResult(resp: object): {code: string} | Error {
     const errStr = 'errStr' in resp ? resp.errStr : undefined;
     const fallback =
       errCode === ERR_USER_CANCEL
-        ? AUTHORIZE_CANCELLED
+        ? AUTHORIZE_CANCELLED_TEXT
         : `${AUTHORIZE_FAILED} (${String(errCode)})`;
     return new Error(ownText(errStr) ?? fallback);
   }

@@ -9,11 +9,7 @@ import type {
 } from '../types';
 import {FakeHttp} from './fakeHttp';
 import {Scripted} from './scripted';
-import {
-  resetVideoFakes,
-  videoFakeAdapters,
-  videoFakes,
-} from './videoFakes';
+import {resetVideoFakes, videoFakeAdapters, videoFakes} from './videoFakes';
 import {FakeImagePicker} from './fakeImagePicker';
 import {albumFakeAdapters, albumFakes, resetAlbumFakes} from './albumFakes';
 
@@ -110,6 +106,13 @@ function createFakes() {
         value: undefined,
       }),
     },
+    appActivity: {
+      listeners: new Set<(active: boolean) => void>(),
+      /** The app goes to the background (false) or comes back to the foreground (true). */
+      set(active: boolean) {
+        [...this.listeners].forEach(l => l(active));
+      },
+    },
     packageInfo: {
       getAppVersion: new Scripted<[], string>({
         kind: 'resolve',
@@ -141,6 +144,7 @@ function createFakes() {
       this.storage.reset();
       this.secureStorage.reset();
       Object.values(this.wechat).forEach(s => s.reset());
+      this.appActivity.listeners.clear();
       this.packageInfo.getAppVersion.reset();
       this.linking.openUrl.reset();
       this.imageSize.getSize.reset();
@@ -186,6 +190,14 @@ export const fakeAdapters: Platform = {
     isInstalled: () => fakes.wechat.isInstalled.call(),
     authorize: scope => fakes.wechat.authorize.call(scope),
     shareTimelinePicture: url => fakes.wechat.shareTimelinePicture.call(url),
+  },
+  appActivity: {
+    onChange: listener => {
+      // Each subscription its own, as the library's are.
+      const own = (active: boolean) => listener(active);
+      fakes.appActivity.listeners.add(own);
+      return {remove: () => fakes.appActivity.listeners.delete(own)};
+    },
   },
   packageInfo: {getAppVersion: () => fakes.packageInfo.getAppVersion.call()},
   intent: {

@@ -574,3 +574,94 @@ describe('the class list read at start-up', () => {
     expect(fakes.secureStorage.getItem.calls).toEqual([[UID_KEY]]);
   });
 });
+
+// WeChat may never answer an authorization (its answer lost on the way back, the student
+// back by the app switcher): once the app is in the foreground again, the wait ends as a
+// cancelled one does.
+describe('an authorization WeChat never answers', () => {
+  const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fakes.wechat.authorize.holds();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function toWeChatAndBack() {
+    const {flow, changes} = setup();
+    let ended = false;
+    flow.loginAndClass().then(() => (ended = true));
+    await advance(0);
+    expect(fakes.wechat.authorize.calls).toHaveLength(1);
+    fakes.appActivity.set(false);
+    await advance(60000);
+    fakes.appActivity.set(true);
+    return {changes, ended: () => ended};
+  }
+
+  test('ends 3 s after the app is back as a cancelled one: its text, no request, the spinner turning', async () => {
+    const {changes, ended} = await toWeChatAndBack();
+    await advance(2999);
+    expect([fakes.alerts.texts, ended()]).toEqual([[], false]);
+    await advance(1);
+    expect(fakes.alerts.texts).toEqual(['已取消微信授权']);
+    expect(ended()).toBe(true);
+    expect(fakes.http.requests).toEqual([]);
+    expect(changes).toEqual([['isInstalled', true]]);
+    expect(fakes.appActivity.listeners.size).toBe(0);
+
+    // WeChat's late answer changes nothing.
+    fakes.wechat.authorize.resolve({code: 'late'});
+    await advance(0);
+    expect(fakes.http.requests).toEqual([]);
+    expect(fakes.alerts.texts).toEqual(['已取消微信授权']);
+  });
+
+  test('an answer within those seconds signs in, and nothing ends it afterwards', async () => {
+    fakes.http.on(SIGN_IN, login());
+    const {ended} = await toWeChatAndBack();
+    await advance(2500);
+    fakes.wechat.authorize.resolve({code: 'wx-code-2'});
+    await advance(0);
+    expect(ended()).toBe(true);
+    expect(signInQueries()).toEqual([[['code', 'wx-code-2']]]);
+    await advance(10000);
+    expect(fakes.alerts.texts).toEqual([]);
+    expect(fakes.appActivity.listeners.size).toBe(0);
+  });
+
+  test('only time in the foreground counts: leaving again before the end starts the seconds anew', async () => {
+    const {ended} = await toWeChatAndBack();
+    await advance(2000);
+    fakes.appActivity.set(false);
+    await advance(30000);
+    expect(ended()).toBe(false);
+    fakes.appActivity.set(true);
+    await advance(2999);
+    expect(ended()).toBe(false);
+    await advance(1);
+    expect(fakes.alerts.texts).toEqual(['已取消微信授权']);
+  });
+
+  test('while the app never leaves for WeChat, the wait goes on', async () => {
+    const {flow} = setup();
+    let ended = false;
+    flow.loginAndClass().then(() => (ended = true));
+    await advance(120000);
+    expect([ended, fakes.alerts.texts]).toEqual([false, []]);
+    fakes.wechat.authorize.resolve({code: 'wx-code-3'});
+    await advance(0);
+    expect(ended).toBe(true);
+  });
+
+  test('a refusal that comes while the app is back ends it with its own text', async () => {
+    const {ended} = await toWeChatAndBack();
+    await advance(1000);
+    fakes.wechat.authorize.reject('微信授权失败 (-4)');
+    await advance(5000);
+    expect(ended()).toBe(true);
+    expect(fakes.alerts.texts).toEqual(['微信授权失败 (-4)']);
+  });
+});

@@ -1,6 +1,6 @@
 import {GlobalState} from '../../app/globalState';
 import {wechatAppId, wechatUniversalLink} from '../../app/settings';
-import {platform} from '../../platform';
+import {AUTHORIZE_CANCELLED_TEXT, platform} from '../../platform';
 import {failureText, readLoginRecord, signIn} from '../../service';
 import type {ClassItem, Id, LoginRecord, SignInRecord} from '../../service';
 import {toastCenter} from '../../ui/toast';
@@ -16,6 +16,55 @@ import type {ReadAtStart, StoredClasses} from './storedClasses';
 export {UID_KEY};
 export const WECHAT_SCOPE = 'snsapi_userinfo';
 export const NO_WECHAT_TEXT = '请检查本机有没有安装微信!';
+/** How long an authorization waits for WeChat's answer once the app is back in front. */
+export const AUTHORIZE_ANSWER_MS = 3000;
+
+/**
+ * WeChat's authorization, given up as cancelled once the app has been back in the
+ * foreground for AUTHORIZE_ANSWER_MS without an answer: the answer comes with the return
+ * from WeChat or not at all (lost on the way back, the student back by the app
+ * switcher). Only time in front counts, since timers wait while the app is away.
+ */
+function authorizeOrGiveUp(): Promise<{code: string}> {
+  return new Promise((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stopWaiting = () => {
+      if (timer !== undefined) {
+        clearTimeout(timer);
+        timer = undefined;
+      }
+    };
+    const activity = platform.appActivity.onChange(active => {
+      stopWaiting();
+      if (active) {
+        timer = setTimeout(() => {
+          end();
+          reject(new Error(AUTHORIZE_CANCELLED_TEXT));
+        }, AUTHORIZE_ANSWER_MS);
+      }
+    });
+    let ended = false;
+    const end = () => {
+      ended = true;
+      stopWaiting();
+      activity.remove();
+    };
+    platform.wechat.authorize(WECHAT_SCOPE).then(
+      answer => {
+        if (!ended) {
+          end();
+          resolve(answer);
+        }
+      },
+      e => {
+        if (!ended) {
+          end();
+          reject(e);
+        }
+      },
+    );
+  });
+}
 
 /**
  * What a sign-in changes on the start screen. The holder makes these do nothing
@@ -186,7 +235,7 @@ export class SignIn {
   async getwechatCode(): Promise<void> {
     let code: string;
     try {
-      ({code} = await platform.wechat.authorize(WECHAT_SCOPE));
+      ({code} = await authorizeOrGiveUp());
     } catch (e) {
       platform.alerts.show(failureText(e));
       return;
