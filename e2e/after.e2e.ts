@@ -201,6 +201,35 @@ describe('check-in and sharing', () => {
     expectNoConsoleErrors(page);
   });
 
+  test('share: the simulated WeChat comes to the front with the shared picture; leaving it returns to the check-in', async () => {
+    const page = await signedIn();
+    const sharesBefore = await tapShare(page);
+    const wechat = page.getByTestId('wechatShare');
+    await wechat.waitFor(WAIT);
+    assert.equal((await service.shares()).length, sharesBefore + 1);
+    await page.getByText('已分享到朋友圈').waitFor();
+    assert.match(
+      (await page.getByTestId('wechatShare.picture').getAttribute('src')) ?? '',
+      /\/caseImgs\/share\.png$/,
+    );
+    await screenshot(page, 'after-share-wechat');
+
+    // Escape leaves WeChat only: the check-in stays.
+    await page.keyboard.press('Escape');
+    await wechat.waitFor({state: 'detached', ...WAIT});
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('finishLearn.done').isVisible(), true);
+
+    // Shared again, and back through its button.
+    await page.getByTestId('finishLearn.share').click();
+    await wechat.waitFor(WAIT);
+    await page.getByRole('button', {name: '返回Taviro'}).click();
+    await wechat.waitFor({state: 'detached', ...WAIT});
+    assert.equal(await page.getByTestId('finishLearn.done').isVisible(), true);
+    assert.equal((await service.shares()).length, sharesBefore + 2);
+    expectNoConsoleErrors(page);
+  });
+
   test('share: a share picture that cannot be fetched shows its failure and shares nothing', async () => {
     const page = await signedIn();
     // WeChat is handed a copy of the picture: the picture itself answers 404 here.

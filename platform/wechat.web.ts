@@ -1,5 +1,6 @@
 import {fetchWithin} from './timeLimit';
 import type {WeChat} from './types';
+import {showTimelineShare} from './wechatScreen.web';
 
 // The browser build's WeChat is simulated by the local service on the page's own origin.
 function devPost(path: string, body: unknown): Promise<unknown> {
@@ -35,7 +36,10 @@ export const wechat: WeChat = {
     }
     return {code};
   },
+  // As on a phone, WeChat comes to the front with the share and answers once the
+  // student is back.
   async shareTimelinePicture(imageUrl) {
     await devPost('/__dev/wechat/share', {imageUrl, scene: 1});
+    await showTimelineShare(imageUrl);
   },
 };
