@@ -271,6 +271,38 @@ for (const os of ['android', 'ios'] as const) {
   });
 }
 
+describe('notices over the case', () => {
+  test('the "进入下一题" notice stands above the answer bar, not over it', async () => {
+    const page = await caseAtPhoto('android');
+    await bar(page, 'finish').click();
+    const text = page.getByText('进入下一题').first();
+    await text.waitFor();
+    // The notice's own box: the first box around its text with a background.
+    const notice = await text.evaluate(el => {
+      let box: Element | null = el;
+      while (
+        box &&
+        ['transparent', 'rgba(0, 0, 0, 0)'].includes(
+          getComputedStyle(box).backgroundColor,
+        )
+      ) {
+        box = box.parentElement;
+      }
+      const r = (box ?? el).getBoundingClientRect();
+      return {top: r.top, bottom: r.bottom};
+    });
+    const answerBar = await page.getByTestId('inputBar').boundingBox();
+    assert.ok(answerBar);
+    assert.ok(
+      notice.bottom <= answerBar.y,
+      `notice ${notice.top}–${notice.bottom}, answer bar from ${answerBar.y}`,
+    );
+    await screenshot(page, 'study-next-question-notice');
+    expectNoConsoleErrors(page);
+    await page.close();
+  });
+});
+
 describe('the browser picker', () => {
   test('"拍照" asks for the camera, a closed chooser or "取消" does nothing, and a large photo is scaled into 1440 like on the phone', async () => {
     const page = await caseAtPhoto('android');

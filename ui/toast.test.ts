@@ -1,7 +1,8 @@
 import Toast from 'react-native-root-toast';
 import {ServiceFailure} from '../service';
 import {shownToasts} from '../platform/testing/toasts';
-import {SHORT_MS, toast, toastCenter} from './toast';
+import {scaleSize} from './scaleSize';
+import {BOTTOM_CLEAR, SHORT_MS, toast, toastCenter} from './toast';
 
 const show = Toast.show as unknown as jest.Mock;
 
@@ -13,7 +14,7 @@ describe('toast and toastCenter', () => {
       '已保存',
       {
         duration: SHORT_MS,
-        position: Toast.positions.BOTTOM,
+        position: -scaleSize(BOTTOM_CLEAR),
         shadow: true,
         animation: true,
         hideOnPress: true,

@@ -1,13 +1,19 @@
 import Toast from 'react-native-root-toast';
 import {failureText} from '../service/failure';
+import {scaleSize} from './scaleSize';
 
 export type ToastPosition = 'bottom' | 'center' | 'top';
 
 // The toast library's short duration (`Toast.durations.SHORT`), Android's short toast too.
 export const SHORT_MS = 2000;
 
+// Bottom notices stand clear of what screens keep along their bottom edge (the answer
+// bar, 80 units; the check-in's share button, 108), as a phone's own toast stands above
+// its navigation bar; the library's bottom is 20 screen units up, over such a bar.
+export const BOTTOM_CLEAR = 130;
+
 const positions = {
-  bottom: Toast.positions.BOTTOM,
+  bottom: -scaleSize(BOTTOM_CLEAR),
   center: Toast.positions.CENTER,
   top: Toast.positions.TOP,
 } as const;
