@@ -39,8 +39,13 @@ export type PhoneOptions = {
   appName?: string;
 };
 
+/** A node by its testID (or the start of one), its text (whole or part), or its accessibility label. */
 export type Query =
-  {testID: string} | {text: string} | {textIncludes: string} | {label: string};
+  | {testID: string}
+  | {testIDStarts: string}
+  | {text: string}
+  | {textIncludes: string}
+  | {label: string};
 
 const ROOT_TAG = 1;
 const WINDOW = {width: 390, height: 844, scale: 3};
@@ -118,6 +123,7 @@ export class Phone {
       emit: (event, ...args) => this.emit(event, ...args),
       fail: m => this.fail(m),
       download: url => this.download(url),
+      isService: url => this.isService(url),
       route: url => this.route(url),
       showDialog: d => this.dialogs.push(d),
       queueMicrotask: cb => queueMicrotask(this.task(cb, 'a microtask')),
@@ -312,6 +318,18 @@ export class Phone {
   check() {
     if (this.failures.length > 0) {
       throw new Error(this.failures.join('\n'));
+    }
+  }
+
+  private isService(url: string): boolean {
+    try {
+      const origin = new URL(url).origin;
+      return (
+        origin === new URL(this.opts.bundleServiceHost).origin ||
+        origin === new URL(this.opts.serviceUrl).origin
+      );
+    } catch {
+      return false;
     }
   }
 
@@ -608,7 +626,10 @@ export class Phone {
       }
       if (Date.now() > until) {
         throw new Error(
-          `${this.os}: waited ${timeoutMs} ms for ${what}; on screen: ${this.screenText().slice(0, 1500)}`,
+          `${this.os}: waited ${timeoutMs} ms for ${what}; open dialogs: ${JSON.stringify(this.dialogs.map(d => [d.title, d.message, d.buttons]))}; native record (the end): ${JSON.stringify(this.record.slice(-6)).slice(0, 600)}; on screen (the end): ${this.screenText().slice(-400)}; testIDs (the end): ${this.nodes()
+            .flatMap(n => (n.props.testID ? [String(n.props.testID)] : []))
+            .slice(-25)
+            .join(' ')}`,
         );
       }
       await new Promise(r => setTimeout(r, 15));
@@ -685,6 +706,18 @@ export class Phone {
     return d;
   }
 
+  /** Sends a view's event to React, as its native view would (a web view's page message, say). */
+  async dispatch(
+    node: HostNode,
+    type: string,
+    payload: Record<string, unknown>,
+  ): Promise<void> {
+    await this.jsTask(() => {
+      this.fabric.dispatch(node.tag, type, payload);
+    }, type);
+    this.check();
+  }
+
   /** Sends a device event, as a library's native code would. */
   sendEvent(event: string, ...args: unknown[]) {
     this.emit(event, ...args);
@@ -709,6 +742,9 @@ function isDisabled(n: HostNode): boolean {
 function matches(n: HostNode, q: Query): boolean {
   if ('testID' in q) {
     return n.props.testID === q.testID;
+  }
+  if ('testIDStarts' in q) {
+    return String(n.props.testID ?? '').startsWith(q.testIDStarts);
   }
   if ('label' in q) {
     return n.props.accessibilityLabel === q.label;

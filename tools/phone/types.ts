@@ -32,6 +32,12 @@ export interface NativeWorld {
   fail(message: string): void;
   /** The app's sandbox files by absolute path; a file:// URL names one of these. */
   readonly files: Map<string, Uint8Array>;
+  /**
+   * Whether an address names the local service as the app may meet it: under the service
+   * host built into the bundle (the phone reaches it as through adb reverse) or under
+   * `serviceUrl`, which the service itself writes into its answers.
+   */
+  isService(url: string): boolean;
   /** Downloads an address of the local service (anything else fails the run). */
   download(url: string): Promise<Uint8Array>;
   /** The journey's script of the student's doings outside the app. */

@@ -29,8 +29,7 @@ type CropData = {
   includeBase64?: boolean;
 };
 
-const isServed = (world: NativeWorld, uri: string) =>
-  uri.startsWith(`${world.serviceUrl}/`);
+const isServed = (world: NativeWorld, uri: string) => world.isService(uri);
 
 /** The bytes at an address, or why they cannot be had. */
 async function bytesAt(

@@ -217,7 +217,7 @@ function load(world: NativeWorld, p: Player, uri: string) {
       : {},
   );
   // The run has no Internet: an address elsewhere fails as a phone offline does.
-  const bytes = uri.startsWith(`${world.serviceUrl}/`)
+  const bytes = world.isService(uri)
     ? world.download(uri)
     : Promise.reject(new Error(`${uri}: offline`));
   bytes.then(readMp4).then(

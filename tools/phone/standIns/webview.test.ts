@@ -33,7 +33,7 @@ describe('a web view loads as each platform reports it', () => {
     ],
   ])('Android: %s', async (_what, source, url, last) => {
     const {world, view} = webView('android');
-    const page = testView('RNCWebView', 5, {source});
+    const page = testView('RNCWebView', 5, {newSource: source});
     view.mounted?.(page);
     await settle();
     expect(page.events.map(e => e.type)).toEqual(
@@ -64,7 +64,7 @@ describe('a web view loads as each platform reports it', () => {
     'iOS asks JS first and loads only when it answers %s',
     async (allow, types) => {
       const {view, answer} = webView('ios');
-      const page = testView('RNCWebView', 5, {source: {html: '<p>x</p>'}});
+      const page = testView('RNCWebView', 5, {newSource: {html: '<p>x</p>'}});
       view.mounted?.(page);
       await settle();
       expect(page.events.map(e => e.type)).toEqual([

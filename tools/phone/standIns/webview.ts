@@ -61,7 +61,7 @@ async function loaded(
   if (url === 'about:blank') {
     return {url, ok: true};
   }
-  if (!url.startsWith(`${world.serviceUrl}/`)) {
+  if (!world.isService(url)) {
     return {url, ok: false};
   }
   return world.download(url).then(
@@ -144,8 +144,9 @@ function load(world: NativeWorld, view: ViewHandle, source: Source) {
   );
 }
 
+// The component's prop is newSource (WebView.android.tsx and .ios.tsx pass the source so).
 const sourceOf = (props: Record<string, unknown>): Source =>
-  (props.source as Source | undefined) ?? {};
+  (props.newSource as Source | undefined) ?? {};
 
 const same = (a: Source, b: Source) =>
   a.uri === b.uri && a.html === b.html && a.baseUrl === b.baseUrl;

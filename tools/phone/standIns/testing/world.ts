@@ -23,6 +23,7 @@ export function testWorld(
     emit: (event, ...args) => world.events.push({event, args}),
     fail: message => world.failures.push(message),
     files: new Map(),
+    isService: url => url.startsWith('http://127.0.0.1:4100/'),
     async download(url) {
       world.downloads.push(url);
       const bytes = served[url];
