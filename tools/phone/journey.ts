@@ -90,6 +90,39 @@ async function sent(serviceUrl: string, operation: string): Promise<Logged[]> {
 const field = (r: Logged | undefined, name: string) =>
   r?.form?.find(([k]) => k === name)?.[1];
 
+const STUDENT = 'oStudent001';
+
+/** An operation of the service, asked directly: what it holds. */
+async function operation(
+  serviceUrl: string,
+  name: string,
+  form: [string, string][],
+): Promise<unknown> {
+  const res = await fetch(new URL(`app.asmx/${name}`, serviceUrl), {
+    method: 'POST',
+    headers: {'Content-Type': 'application/x-www-form-urlencoded'},
+    body: new URLSearchParams(form).toString(),
+  });
+  return res.json();
+}
+
+/** The address the homework page hands the app when its picture is tapped (img.src, resolved). */
+async function homeworkPicture(
+  serviceUrl: string,
+  pageUrl: string,
+): Promise<string> {
+  const u = new URL(pageUrl);
+  const html = await (
+    await fetch(new URL(`${u.pathname}${u.search}`, serviceUrl))
+  ).text();
+  const src = /<img data-save src="([^"]+)"/.exec(html)?.[1];
+  assert.ok(
+    src,
+    `the homework page has a picture to save: ${pageUrl} ${html.slice(0, 300)}`,
+  );
+  return new URL(src.replace(/&amp;/g, '&'), pageUrl).toString();
+}
+
 const row = (i: number) => ({testID: `caseStepList.row.${i}`});
 const bar = (name: string) => ({testID: `inputBar.${name}`});
 
@@ -174,6 +207,94 @@ export async function studentsDay(
     assert.equal((await sent(run.service.url, 'CasePractice')).length, 1);
     assertAccessible(phone, 'check-in');
     steps.push('checked in');
+
+    // The share: the service's share picture, copied to a local file, handed to WeChat.
+    await phone.tap({testID: 'finishLearn.share'});
+    const share = await phone.waitFor('a WeChat share', () =>
+      phone.record.find(r => r.kind === 'wechat.share'),
+    );
+    assert.equal((share.detail as {scene: number}).scene, 1, 'to the timeline');
+    steps.push('check-in shared to the timeline');
+
+    // Back in the class room the case is learned: its answers view, and a note with a picture.
+    await phone.tap({testID: 'finishLearn.close'});
+    await phone.tap({testID: 'dHome.header.back'});
+    await phone.waitFor(
+      'the study screen gone',
+      () => !phone.find({testID: 'dHome'}),
+    );
+    // The room's list comes again on its focus; the case opens its menu once it shows learned.
+    await phone.waitFor('case 2001 shown learned', () =>
+      String(
+        phone.find({testID: 'dMain.caseRow.0'})?.props.accessibilityLabel,
+      ).endsWith('已学习'),
+    );
+    await phone.tap({testID: 'dMain.caseRow.0'});
+    await phone.tap({testID: 'dModel.answers'});
+    await phone.tap({testIDStarts: 'caseStepList.note.'});
+    await phone.waitForNode({testID: 'note.editor'});
+    assertAccessible(phone, 'note');
+    await phone.type({testID: 'note.editor'}, '熟客靠口味和店主的记性。');
+    await phone.tap({testID: 'note.pick'});
+    await choose(phone, '选择相册');
+    await phone.waitForNode({testID: 'note.pictureImage'}, 20_000);
+    await phone.tap({testID: 'note.save'});
+    await phone.waitForNode({text: '保存成功'});
+    await phone.waitFor('the note closed', () => !phone.find({testID: 'note'}));
+    const [saved] = await sent(run.service.url, 'CaseSaveNote');
+    const questionId = field(saved, 'QuestionId') ?? '';
+    assert.equal(field(saved, 'Note'), '熟客靠口味和店主的记性。');
+    const stored = await operation(run.service.url, 'GetCaseNote', [
+      ['xb_openid', STUDENT],
+      ['QuestionId', questionId],
+      ['pageIndex', '1'],
+    ]);
+    assert.match(JSON.stringify(stored), /熟客靠口味和店主的记性。/);
+    assert.equal(
+      (await sent(run.service.url, 'CaseSaveNoteImage')).length,
+      1,
+      'the note picture went up',
+    );
+    steps.push('note with a picture stored');
+
+    // Homework of the learned case 2002: the page's picture saved to the album.
+    await phone.tap({testID: 'dHome.header.back'});
+    await phone.waitFor(
+      'the study screen gone',
+      () => !phone.find({testID: 'dHome'}),
+    );
+    await phone.tap({testID: 'dModel.header.back'});
+    await phone.tap({testID: 'dMain.caseRow.1'});
+    await phone.tap({testID: 'dModel.homework'});
+    const page = await phone.waitFor('the homework page loaded', () =>
+      phone.record.find(
+        r =>
+          r.kind === 'webview.load' &&
+          (r.detail as {url: string}).url.includes('/case/work/homework.aspx'),
+      ),
+    );
+    const pageUrl = (page.detail as {url: string}).url;
+    const picture = await homeworkPicture(run.service.url, pageUrl);
+    const web = await phone.waitForNode({testIDStarts: 'caseWorkViewer.page'});
+    const webView =
+      phone
+        .findAll({testIDStarts: 'caseWorkViewer'})
+        .find(n => n.viewName === 'RNCWebView') ?? web;
+    // The page's own script posts a tapped picture's address (no page runs here).
+    await phone.dispatch(webView, 'topMessage', {
+      ...(os === 'android' ? {target: webView.tag} : {}),
+      url: pageUrl,
+      title: '',
+      loading: false,
+      canGoBack: false,
+      canGoForward: false,
+      data: picture,
+    });
+    await phone.tap({testID: 'caseWorkViewer.save'});
+    await phone.waitForNode({text: '图片已保存至相册'}, 15_000);
+    const album = phone.record.find(r => r.kind === 'album.save');
+    assert.ok(album, 'the album holds the picture');
+    steps.push('homework picture saved to the album');
     phone.check();
   } finally {
     await run.stop();

@@ -36,7 +36,8 @@ export async function boot(o: BootOptions): Promise<Booted> {
   const phone = startPhone({
     os: o.os,
     bundle: readFileSync(o.bundleFile, 'utf8'),
-    serviceUrl: service.url,
+    // As the contract has it: no trailing slash.
+    serviceUrl: service.url.replace(/\/$/, ''),
     bundleServiceHost: serviceHost,
     registered: new Set([...registry[o.os].values()].flat()),
     reviewedAbsent: new Set(
