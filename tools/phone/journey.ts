@@ -81,10 +81,10 @@ const PHOTO = readFileSync(
 
 type Logged = {path: string; form?: [string, string][]};
 
-async function sent(serviceUrl: string, operation: string): Promise<Logged[]> {
+async function sent(serviceUrl: string, name: string): Promise<Logged[]> {
   const res = await fetch(new URL('__dev/requests', serviceUrl));
   const all = (await res.json()) as Logged[];
-  return all.filter(r => r.path === `/app.asmx/${operation}`);
+  return all.filter(r => r.path === `/app.asmx/${name}`);
 }
 
 const field = (r: Logged | undefined, name: string) =>
