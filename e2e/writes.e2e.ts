@@ -171,6 +171,34 @@ describe('answer pictures', () => {
     await page.close();
   });
 
+  test('a refused upload keeps its picture: "重传这张" sends that same picture again, and the service holds it once', async () => {
+    await service.reset();
+    const page = await innAtPhoto();
+    await service.clearRequests();
+    await service.setFault({target: 'SaveCaseImage', kind: 'http500'});
+    try {
+      await choosePicture(page, SAMPLE_PICTURE);
+      assert.equal((await topAlert(page)).title, '服务器错误 (500)');
+      await page.getByTestId('alert.button.确定').click();
+      await bar(page, 'resend').waitFor(WAIT);
+      await bar(page, 'photo').waitFor(WAIT);
+      await screenshot(page, 'writes-answer-kept');
+    } finally {
+      await service.clearFaults();
+    }
+    await bar(page, 'resend').click();
+    await pictureRows(page).first().waitFor(WAIT);
+    await bar(page, 'photo').waitFor(WAIT);
+    assert.equal(await bar(page, 'resend').count(), 0);
+    const uploads = (await sent('SaveCaseImage')).map(
+      r => r.form?.find(([k]) => k === 'Base64String')?.[1],
+    );
+    assert.equal(uploads.length, 2);
+    assert.equal(uploads[0], uploads[1], 'the same picture');
+    assert.equal(answerPictures(INN.caseId, INN_Q1), 1);
+    await page.close();
+  });
+
   for (const [name, bytes] of [
     [
       'a PNG signature and garbage',
