@@ -55,7 +55,11 @@ function describe(e: unknown): string {
     e instanceof Error ||
     (typeof e === 'object' && e !== null && 'message' in e)
   ) {
-    return String((e as {message: unknown}).message);
+    const {message, code} = e as {message: unknown; code?: unknown};
+    // A native module's rejection carries its code (E_UNABLE_TO_SAVE, say).
+    return typeof code === 'string'
+      ? `${String(message)} (${code})`
+      : String(message);
   }
   return String(e);
 }

@@ -24,6 +24,8 @@ export type BootOptions = {
   /** The release bundle file of that platform. */
   bundleFile: string;
   initialProps?: Record<string, unknown>;
+  /** The root view to run (default Taviro). */
+  appName?: string;
   /** What the student does outside the app; made once the service is up (a WeChat code, say). */
   script?: (service: Service) => Promise<DeviceScript>;
   service?: ServiceOptions;
@@ -47,6 +49,7 @@ export async function boot(o: BootOptions): Promise<Booted> {
     viewFactories,
     script: o.script ? await o.script(service) : {},
     initialProps: o.initialProps,
+    appName: o.appName,
   });
   return {
     phone,
