@@ -722,6 +722,16 @@ export class Phone {
     this.check();
   }
 
+  /** Android's back button, as the activity hands it to JS (BackHandler's hardwareBackPress). */
+  async back(): Promise<void> {
+    if (this.os !== 'android') {
+      throw new Error('only Android has a back button');
+    }
+    this.emit('hardwareBackPress');
+    await new Promise(r => setImmediate(r));
+    this.check();
+  }
+
   /** Sends a device event, as a library's native code would. */
   sendEvent(event: string, ...args: unknown[]) {
     this.emit(event, ...args);

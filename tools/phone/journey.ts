@@ -295,6 +295,16 @@ export async function studentsDay(
     const album = phone.record.find(r => r.kind === 'album.save');
     assert.ok(album, 'the album holds the picture');
     steps.push('homework picture saved to the album');
+    if (os === 'android') {
+      // Android's back button leaves the homework for the case's menu.
+      await phone.back();
+      await phone.waitFor(
+        'the homework closed',
+        () => !phone.find({testID: 'caseWorkViewer'}),
+      );
+      await phone.waitForNode({testID: 'dModel.homework'});
+      steps.push('back button');
+    }
     phone.check();
   } finally {
     await run.stop();
