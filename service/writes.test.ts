@@ -1,5 +1,5 @@
 import {ServiceFailure, ServiceTimeout} from './failure';
-import {WATCH_DELAYS_MS, Writes, writeKeys} from './writes';
+import {LOOK_LIMIT_MS, WATCH_DELAYS_MS, Writes, writeKeys} from './writes';
 import type {WriteEvent, WriteOutcome} from './writes';
 
 type Answer = {code: number};
@@ -201,6 +201,20 @@ describe('the watch after a time-out', () => {
     expect(events.some(e => e.type === 'landed')).toBe(false);
     await registry.send(key, {send});
     expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('a look that never answers counts as not yet after its limit, so the watch still ends', async () => {
+    const check = jest.fn(() => new Promise<string | undefined>(() => {}));
+    await registry.send(key, {send: timedOut, check});
+    await jest.advanceTimersByTimeAsync(lookTimes[0] + LOOK_LIMIT_MS - 1);
+    expect(check).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1 + WATCH_DELAYS_MS[1]);
+    expect(check).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(
+      WATCH_DELAYS_MS.length * (LOOK_LIMIT_MS + 24_000),
+    );
+    expect(registry.phase(key)).toBe('idle');
+    expect(events.some(e => e.type === 'landed')).toBe(false);
   });
 
   it('a look that fails counts as not yet', async () => {

@@ -86,6 +86,9 @@ export type WriteTimers = {
  */
 export const WATCH_DELAYS_MS = [2000, 4000, 6000, 10000, 14000, 24000] as const;
 
+/** A look that has not answered in this time counts as not yet, so the watch always ends. */
+export const LOOK_LIMIT_MS = 15000;
+
 type Entry = {
   phase: WritePhase;
   /** The send in flight. */
@@ -244,9 +247,19 @@ export class Writes {
       } catch {
         looked = Promise.resolve(undefined);
       }
-      looked
+      let limit: unknown;
+      Promise.race([
+        looked,
+        new Promise<undefined>(resolve => {
+          limit = this.timers.setTimeout(
+            () => resolve(undefined),
+            LOOK_LIMIT_MS,
+          );
+        }),
+      ])
         .catch(() => undefined)
         .then(value => {
+          this.timers.clearTimeout(limit);
           if (entry.generation !== generation) {
             return;
           }
