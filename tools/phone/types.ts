@@ -19,6 +19,11 @@ export type DeviceScript = {
   wechatAuth?: {code: string} | {errCode: number; errStr?: string} | 'never';
   /** Whether WeChat is installed (default true). */
   wechatInstalled?: boolean;
+  /**
+   * How WeChat comes back to the app on iOS: through the universal link the app registered
+   * (a current WeChat, the default) or the wx<app id> URL scheme (an old one).
+   */
+  wechatReturn?: 'universalLink' | 'urlScheme';
 };
 
 /** What a stand-in may do to the world around it; given by the headless run. */

@@ -3,7 +3,8 @@
 // register that module or component, and null elsewhere.
 //
 // What they leave in world.record for a journey to check: "wechat.auth" and "wechat.share"
-// (its thumbnail, and whether it is squashed), "picker", "album.save", "album.refused"
+// (its thumbnail, and whether it is squashed), "wechat.answerLost" (iOS: an answer that
+// cannot reach the module), "picker", "album.save", "album.refused"
 // (iOS given an address that is no file), "album.pending" (Android's media store entry left
 // by a failed copy), "webview.load", "webview.command", "video.fullscreen",
 // "orientation.lock", "updates.check". The phone they play is DEVICE (./native): React

@@ -1,12 +1,55 @@
-import type {ModuleStandIn, Os} from '../types';
+import type {DeviceScript, ModuleStandIn, Os} from '../types';
 import {jpeg, png, settle, testWorld} from './testing/world';
 import type {TestWorld} from './testing/world';
-import {androidThumbnail, wechatModules} from './wechat';
+import {
+  androidShare,
+  androidThumbnail,
+  installedSources,
+  iosAnswerPath,
+  wechatModulesFor,
+} from './wechat';
+import type {WeChatSources} from './wechat';
 
-type Cb = (...a: unknown[]) => void;
+type Methods = Record<string, (...a: never[]) => unknown>;
 
-function wechat(world: TestWorld): Record<string, (...a: never[]) => unknown> {
-  const served = wechatModules
+// The parts of react-native-wechat-lib 3.0.4's own release (before patches/) that decide a share
+// and a return, and of the app delegate this project had.
+const LIBRARY_JAVA = `
+  private static byte[] bitmapResizeGetBytes(Bitmap image, int size) {
+    while (baos.toByteArray().length / 1024 > size) {
+      if (options > 10) { options -= 8; } else {
+        return bitmapResizeGetBytes(Bitmap.createScaledBitmap(image, 280, image.getHeight() / image.getWidth() * 280, true), size);
+      }
+    }
+  }
+  public void shareLocalImage(final ReadableMap data, final Callback callback) {
+    try { fs = new FileInputStream(path); Bitmap bmp = BitmapFactory.decodeStream(fs); }
+    catch (FileNotFoundException e) { callback.invoke(null, false); }
+  }`;
+const LIBRARY_MM = `
+  [[NSNotificationCenter defaultCenter] addObserver:self selector:@selector(handleOpenURL:) name:@"RCTOpenURLNotification" object:nil];
+  - (BOOL)handleOpenURL:(NSNotification *)aNotification
+  {
+      if ([WXApi handleOpenURL:aURL delegate:self]) { return YES; } else { return NO; }
+  }`;
+const OLD_APP_DELEGATE = `
+  func application(_ app: UIApplication, open url: URL, options: [UIApplication.OpenURLOptionsKey: Any] = [:]) -> Bool {
+    return RCTLinkingManager.application(app, open: url, options: options)
+  }
+  func application(_ application: UIApplication, continue userActivity: NSUserActivity, restorationHandler: @escaping ([UIUserActivityRestoring]?) -> Void) -> Bool {
+    let linked = RCTLinkingManager.application(application, continue: userActivity, restorationHandler: restorationHandler)
+    return WXApi.handleOpenUniversalLink(userActivity, delegate: self) || linked
+  }`;
+
+const installed = installedSources();
+const library: WeChatSources = {
+  android: LIBRARY_JAVA,
+  ios: LIBRARY_MM,
+  appDelegate: OLD_APP_DELEGATE,
+};
+
+function wechat(world: TestWorld, sources: WeChatSources = installed): Methods {
+  const served = wechatModulesFor(() => sources)
     .map(f => f(world))
     .filter((m): m is ModuleStandIn => m !== null);
   expect(served.map(m => m.name)).toEqual([
@@ -16,17 +59,13 @@ function wechat(world: TestWorld): Record<string, (...a: never[]) => unknown> {
 }
 
 /** Calls a callback method and answers what its callback was given. */
-async function call(
-  m: Record<string, (...a: never[]) => unknown>,
-  name: string,
-  ...args: unknown[]
-): Promise<unknown[]> {
-  let got: unknown[] | undefined;
-  (m[name] as (...a: unknown[]) => void)(...args, ((...r: unknown[]) => {
+async function call(m: Methods, name: string, ...args: unknown[]) {
+  let got: unknown[] = ['(no answer)'];
+  (m[name] as (...a: unknown[]) => void)(...args, (...r: unknown[]) => {
     got = r;
-  }) as Cb);
+  });
   await settle();
-  return got ?? ['(no answer)'];
+  return got;
 }
 
 describe('WeChat before registerApp', () => {
@@ -50,28 +89,10 @@ describe('WeChat before registerApp', () => {
     expect(await call(wechat(world), method, ...args)).toEqual(expected);
     expect(world.events).toEqual([]);
   });
-
-  it('on Android a share before registerApp crashes past the module', async () => {
-    const world = testWorld('android');
-    world.files.set('/data/x.png', png(300, 600));
-    await call(wechat(world), 'shareLocalImage', {
-      imageUrl: '/data/x.png',
-      scene: 1,
-    });
-    expect(world.failures).toEqual([
-      expect.stringContaining('NullPointerException'),
-    ]);
-  });
 });
 
 describe('WeChat authorization answers through WeChat_Resp', () => {
-  it.each<
-    [
-      Os,
-      NonNullable<Parameters<typeof testWorld>[1]>['wechatAuth'],
-      object | undefined,
-    ]
-  >([
+  it.each<[Os, DeviceScript['wechatAuth'], object | undefined]>([
     [
       'android',
       {code: 'c1'},
@@ -127,69 +148,269 @@ describe('WeChat authorization answers through WeChat_Resp', () => {
   });
 });
 
-describe("Android's thumbnail arithmetic", () => {
-  it.each<[string, number, number, ReturnType<typeof androidThumbnail>]>([
-    ['a small picture keeps its size', 400, 300, {width: 400, height: 300}],
+describe("iOS: whether WeChat's answer reaches the module", () => {
+  const commentedOut = installed.appDelegate.replace(
+    /return RCTLinkingManager\.application\(\s*application,/,
+    '// WXApi.handleOpenUniversalLink(userActivity, delegate: self)\n$&',
+  );
+  it.each<
+    [
+      string,
+      Pick<WeChatSources, 'ios' | 'appDelegate'>,
+      'universalLink' | 'urlScheme',
+      string | undefined,
+    ]
+  >([
+    ['the installed sources', installed, 'universalLink', undefined],
+    ['the installed sources', installed, 'urlScheme', undefined],
+    [
+      'an app delegate handing the universal link to WXApi itself',
+      {...installed, appDelegate: OLD_APP_DELEGATE},
+      'universalLink',
+      'hands the return to WXApi.handleOpenUniversalLink itself',
+    ],
+    [
+      'an app delegate handing the universal link to WXApi itself',
+      {...installed, appDelegate: OLD_APP_DELEGATE},
+      'urlScheme',
+      undefined,
+    ],
+    [
+      "the library's own module",
+      {...installed, ios: LIBRARY_MM},
+      'universalLink',
+      'does not hand a universal link to WXApi handleOpenUniversalLink',
+    ],
+    [
+      "the library's own module",
+      {...installed, ios: LIBRARY_MM},
+      'urlScheme',
+      undefined,
+    ],
+    [
+      'a commented-out call to WXApi',
+      {...installed, appDelegate: commentedOut},
+      'universalLink',
+      undefined,
+    ],
+  ])('%s, back by %s', (_what, sources, via, why) => {
+    expect(iosAnswerPath(sources, via)).toEqual(
+      why === undefined
+        ? {reaches: true}
+        : {reaches: false, why: expect.stringContaining(why)},
+    );
+  });
+
+  it('a lost answer is recorded, and the app hears nothing', async () => {
+    const world = testWorld('ios', {wechatAuth: {code: 'c1'}});
+    const m = wechat(world, library);
+    await call(m, 'registerApp', 'wx1', '');
+    expect(await call(m, 'sendAuthRequest', 'snsapi_userinfo', '')).toEqual([
+      null,
+    ]);
+    await settle();
+    expect(world.events).toEqual([]);
+    expect(world.record).toContainEqual({
+      kind: 'wechat.answerLost',
+      detail: expect.objectContaining({via: 'universalLink'}),
+    });
+  });
+});
+
+describe("Android's share, as the installed and the library's own sources do it", () => {
+  it.each<[string, string, ReturnType<typeof androidShare>]>([
+    [
+      'installed',
+      installed.android,
+      {thumbnail: 'proportional', undecodable: 'notSent', thrown: 'answered'},
+    ],
+    [
+      "library's own",
+      LIBRARY_JAVA,
+      {thumbnail: 'integerRatio', undecodable: 'crash', thrown: 'crash'},
+    ],
+  ])('reads the %s WeChatLibModule.java', (_what, java, expected) => {
+    expect(androidShare(java)).toEqual(expected);
+  });
+
+  it('refuses a thumbnail rule it does not know', () => {
+    expect(() =>
+      androidShare(
+        LIBRARY_JAVA.replace('image.getHeight() / image.getWidth() * 280', 'h'),
+      ),
+    ).toThrow(/does not know/);
+  });
+
+  it.each<
+    [
+      string,
+      number,
+      number,
+      'integerRatio' | 'proportional',
+      ReturnType<typeof androidThumbnail>,
+    ]
+  >([
+    [
+      'a small picture keeps its size',
+      400,
+      300,
+      'integerRatio',
+      {width: 400, height: 300},
+    ],
     [
       'a portrait photo is squashed to 280 × 280',
       1080,
       1920,
+      'integerRatio',
       {width: 280, height: 280},
     ],
-    ['a tall picture keeps 280 × 2·280', 1000, 2400, {width: 280, height: 560}],
+    [
+      'a tall picture keeps 280 × 2·280',
+      1000,
+      2400,
+      'integerRatio',
+      {width: 280, height: 560},
+    ],
     [
       'a landscape photo divides to height 0',
       1920,
       1080,
-      {throws: expect.stringContaining('createScaledBitmap(bitmap, 280, 0)')},
+      'integerRatio',
+      {
+        throws: expect.stringContaining('createScaledBitmap(bitmap, 280, 0)'),
+        message: 'width and height must be > 0',
+      },
     ],
-  ])('%s (%i × %i)', (_what, w, h, expected) => {
-    expect(androidThumbnail(w, h)).toEqual(expected);
+    [
+      'patched, a landscape photo keeps its proportions',
+      1920,
+      1080,
+      'proportional',
+      {width: 280, height: 158},
+    ],
+    [
+      'patched, a portrait photo keeps its proportions',
+      1080,
+      1920,
+      'proportional',
+      {width: 158, height: 280},
+    ],
+  ])('%s (%i × %i)', (_what, w, h, rule, expected) => {
+    expect(androidThumbnail(w, h, rule)).toEqual(expected);
   });
-});
 
-describe('shareLocalImage', () => {
   async function share(
+    sources: WeChatSources,
     os: Os,
     imageUrl: string,
     picture: Uint8Array | undefined,
+    register = true,
   ) {
     const world = testWorld(os);
     if (picture) {
       world.files.set('/cache/p.jpg', picture);
     }
-    const m = wechat(world);
-    await call(m, 'registerApp', 'wx1', '');
+    const m = wechat(world, sources);
+    if (register) {
+      await call(m, 'registerApp', 'wx1', '');
+    }
     const answer = await call(m, 'shareLocalImage', {imageUrl, scene: 1});
     await settle();
-    return {world, answer};
+    const shares = world.record.filter(r => r.kind === 'wechat.share');
+    return {world, answer, shares};
   }
 
-  it('on Android a landscape picture crashes the app', async () => {
-    const {world, answer} = await share(
+  it.each<[string, WeChatSources, boolean, Uint8Array, string | RegExp]>([
+    [
+      "the library's own: a landscape picture crashes the app",
+      library,
+      true,
+      jpeg(1920, 1080),
+      /IllegalArgumentException.*1920 × 1080/,
+    ],
+    [
+      "the library's own: a share before registerApp crashes it",
+      library,
+      false,
+      jpeg(300, 600),
+      /NullPointerException/,
+    ],
+    [
+      "the library's own: a file that is no picture crashes it",
+      library,
+      true,
+      Buffer.from('not a picture'),
+      /NullPointerException/,
+    ],
+  ])('%s', async (_what, sources, register, picture, failure) => {
+    const {world, answer, shares} = await share(
+      sources,
       'android',
       '/cache/p.jpg',
-      jpeg(1920, 1080),
+      picture,
+      register,
     );
-    expect(world.failures).toEqual([
-      expect.stringMatching(/IllegalArgumentException.*1920 × 1080/),
-    ]);
+    expect(world.failures).toEqual([expect.stringMatching(failure)]);
     expect(answer).toEqual(['(no answer)']);
-    expect(world.record.filter(r => r.kind === 'wechat.share')).toEqual([]);
+    expect(shares).toEqual([]);
   });
 
-  it.each<[Os, string, object]>([
+  it.each<[string, boolean, Uint8Array, unknown[]]>([
     [
+      'a share before registerApp answers the exception',
+      false,
+      jpeg(300, 600),
+      [expect.stringContaining('on a null object reference'), false],
+    ],
+    [
+      'a file that is no picture is not sent',
+      true,
+      Buffer.from('not a picture'),
+      [null, false],
+    ],
+  ])('installed: %s', async (_what, register, picture, expected) => {
+    const {world, answer, shares} = await share(
+      installed,
+      'android',
+      '/cache/p.jpg',
+      picture,
+      register,
+    );
+    expect(world.failures).toEqual([]);
+    expect(answer).toEqual(expected);
+    expect(shares).toEqual([]);
+  });
+
+  it.each<[string, WeChatSources, Os, string, Uint8Array, object]>([
+    [
+      "the library's own, a portrait picture",
+      library,
       'android',
       'file:///cache/p.jpg',
+      jpeg(1080, 1920),
       {thumb: {width: 280, height: 280}, squashed: true},
     ],
-    ['ios', '/cache/p.jpg', {thumb: 'proportional', squashed: false}],
-  ])('on %s a portrait picture at %s is shared', async (os, url, thumb) => {
-    const {world, answer} = await share(os, url, jpeg(1080, 1920));
+    [
+      'installed, a landscape picture',
+      installed,
+      'android',
+      'file:///cache/p.jpg',
+      jpeg(1920, 1080),
+      {thumb: {width: 280, height: 158}, squashed: false},
+    ],
+    [
+      'installed, on iOS a portrait picture at a plain path',
+      installed,
+      'ios',
+      '/cache/p.jpg',
+      jpeg(1080, 1920),
+      {thumb: 'proportional', squashed: false},
+    ],
+  ])('%s is shared', async (_what, sources, os, url, picture, thumb) => {
+    const {world, answer, shares} = await share(sources, os, url, picture);
     expect(world.failures).toEqual([]);
     expect(answer).toEqual(os === 'android' ? [null, true] : [null]);
-    expect(world.record).toEqual([
+    expect(shares).toEqual([
       {
         kind: 'wechat.share',
         detail: expect.objectContaining({
@@ -218,7 +439,7 @@ describe('shareLocalImage', () => {
       ['shareLocalImage: ImageUrl value, Could not find file suffix.'],
     ],
   ])('on %s %s is not shared', async (os, url, expected) => {
-    const {world, answer} = await share(os, url, jpeg(1080, 1920));
+    const {world, answer} = await share(installed, os, url, png(1080, 1920));
     expect(answer).toEqual(expected);
     expect(world.failures).toEqual([]);
     expect(world.events).toEqual([]);
