@@ -102,6 +102,30 @@ describe('subject panel', () => {
     }
   });
 
+  test("the natural height is the whole subject's, also when its leading part alone lays out shorter", async () => {
+    const line = '青禾茶饮开在老城区'.repeat(2);
+    const long = `<p>${line}</p>`.repeat(6) + '<p>第七段在下面。</p>';
+    const layout = (height: number) =>
+      fireEvent(screen.getByTestId('subjectPanel.text'), 'layout', {
+        nativeEvent: {layout: {x: 0, y: 0, width: 375, height}},
+      });
+    jest.useFakeTimers();
+    try {
+      await render(<SubjectPanel Subject={long} _imageClick={jest.fn()} />);
+      // A font the reckoning did not foresee: the leading part falls short of the panel.
+      await layout(222);
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      expect(screen.getByText('第七段在下面。')).toBeTruthy();
+      await layout(250);
+    } finally {
+      jest.useRealTimers();
+    }
+    await dragHandle([-30, -60]);
+    expect(panelHeight()).toBe(190);
+  });
+
   test('a short subject still shows "..." when closed', async () => {
     await render(<SubjectPanel Subject="<p>短</p>" _imageClick={jest.fn()} />);
     await fireEvent.press(screen.getByTestId('subjectPanel.close'));

@@ -53,7 +53,8 @@ export function SubjectPanel({Subject, _imageClick, style}: SubjectPanelProps) {
   const [gesHeight, setGesHeight] = useState(0);
   // The first drawing holds only the blocks that surely fill the open panel, so the case
   // shows without waiting for the text below its fold; the rest follows a frame later.
-  // The panel is full either way: its natural height is the same.
+  // The panel is meant to be full either way; its natural height is still taken from
+  // the whole subject's layout, as a font the reckoning did not foresee can fall short.
   const lead = useMemo(
     () =>
       leadingSubject(Subject, {
@@ -101,7 +102,8 @@ export function SubjectPanel({Subject, _imageClick, style}: SubjectPanelProps) {
 
   const onPanelLayout = (e: LayoutChangeEvent) => {
     const height = e.nativeEvent.layout.height;
-    if (live.measured(height)) {
+    // The first drawing may hold only the leading paragraphs: not yet the natural height.
+    if (live.measured(height, whole || lead === undefined)) {
       setNaturalHeight(height);
     }
   };

@@ -72,7 +72,7 @@ describe('live panel drag', () => {
   const FLOOR = 40;
   const LIMIT = 250;
   type Op =
-    | ['measured', number, boolean]
+    | ['measured', number, boolean, boolean]
     | ['grant']
     | ['move', number, number]
     | ['step', number, number]
@@ -82,7 +82,7 @@ describe('live panel drag', () => {
     for (const op of ops) {
       switch (op[0]) {
         case 'measured':
-          expect(drag.measured(op[1])).toBe(op[2]);
+          expect(drag.measured(op[1], op[2])).toBe(op[3]);
           break;
         case 'grant':
           drag.grant();
@@ -103,15 +103,15 @@ describe('live panel drag', () => {
     [
       'the natural height is taken once; later layouts change nothing',
       [
-        ['measured', 220, true],
-        ['measured', 180, false],
+        ['measured', 220, true, true],
+        ['measured', 180, true, false],
         ['shown', 220],
       ],
     ],
     [
       'a touch starts from the natural height, and every move from the touch start',
       [
-        ['measured', 220, true],
+        ['measured', 220, true, true],
         ['grant'],
         ['move', -50, 170],
         ['move', -100, 120],
@@ -121,7 +121,7 @@ describe('live panel drag', () => {
     [
       'a second touch starts where the first left the edge',
       [
-        ['measured', 220, true],
+        ['measured', 220, true, true],
         ['grant'],
         ['move', -100, 120],
         ['grant'],
@@ -131,15 +131,46 @@ describe('live panel drag', () => {
     [
       'screen-reader steps go from the height shown, by the drag rule',
       [
-        ['measured', 220, true],
+        ['measured', 220, true, true],
         ['step', -100, 120],
         ['step', -100, FLOOR],
         ['step', 300, LIMIT],
       ],
     ],
     [
+      "a layout of the leading part alone stands in until the whole subject's",
+      [
+        ['measured', 180, false, true],
+        ['shown', 180],
+        ['measured', 220, true, true],
+        ['measured', 200, true, false],
+        ['grant'],
+        ['move', -60, 160],
+        ['move', 41, LIMIT],
+      ],
+    ],
+    [
+      'a layout of no height is no natural height',
+      [
+        ['measured', 0, true, false],
+        ['measured', 220, true, true],
+        ['shown', 220],
+      ],
+    ],
+    [
+      "once dragged, a later layout is the drag's, not the natural height",
+      [
+        ['measured', 180, false, true],
+        ['grant'],
+        ['move', -30, 150],
+        ['measured', 150, true, false],
+        ['grant'],
+        ['move', 31, LIMIT],
+      ],
+    ],
+    [
       'a drag past the natural height jumps to the limit',
-      [['measured', 220, true], ['grant'], ['move', 21, LIMIT]],
+      [['measured', 220, true, true], ['grant'], ['move', 21, LIMIT]],
     ],
   ])('%s', (_, ops) => run(ops));
 });

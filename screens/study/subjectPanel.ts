@@ -142,6 +142,8 @@ export class PanelDrag {
   private ges = 0;
   /** The natural height, measured once in the panel's life. */
   private natural = 0;
+  /** Whether `natural` is the whole subject's, not a stand-in from its leading part. */
+  private settled = false;
   /** The height when the touch began. */
   private start = 0;
 
@@ -150,12 +152,20 @@ export class PanelDrag {
     private readonly limit: number,
   ) {}
 
-  /** Records the panel's natural height once; true if this was the first measure. */
-  measured(height: number): boolean {
-    if (this.natural !== 0) {
+  /**
+   * Records the panel's natural height: its first layout with the whole subject drawn
+   * (`whole`). A layout of the leading part alone only stands in until then; the
+   * reckoning that picks that part is made to fill the panel, but a font it did not
+   * foresee can leave it shorter, and which of the two layouts is measured first
+   * depends on the browser's task order. True if the height was taken.
+   */
+  measured(height: number, whole: boolean): boolean {
+    // Once dragged, the panel's layouts are the drag's heights.
+    if (this.settled || height === 0 || this.ges > 0) {
       return false;
     }
     this.natural = height;
+    this.settled = whole;
     return true;
   }
 
