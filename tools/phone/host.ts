@@ -7,6 +7,7 @@
 import vm from 'node:vm';
 import type {Dialog, CoreWorld} from './core/modules';
 import {CORE_ABSENT, coreModules, OPEN_MODULES} from './core/modules';
+import {request} from './core/http';
 import {coreCommands, coreViews, fabricName} from './core/views';
 import type {Frame, HostNode, Props} from './fabric';
 import {Fabric, textOf} from './fabric';
@@ -361,11 +362,11 @@ export class Phone {
   }
 
   private async download(url: string): Promise<Uint8Array> {
-    const res = await fetch(this.route(url));
-    if (!res.ok) {
+    const res = await request(this.route(url));
+    if (res.status < 200 || res.status > 299) {
       throw new Error(`${url} answered ${res.status}`);
     }
-    return new Uint8Array(await res.arrayBuffer());
+    return res.body;
   }
 
   private emit(event: string, ...args: unknown[]) {

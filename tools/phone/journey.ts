@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import {readFileSync} from 'node:fs';
 import path from 'node:path';
+import {request} from './core/http';
 import {imageSize} from './core/modules';
 import type {HostNode} from './fabric';
 import type {Phone} from './host';
@@ -11,12 +12,15 @@ import {boot} from './run';
 import type {Os} from './types';
 
 async function wechatCode(serviceUrl: string): Promise<string> {
-  const res = await fetch(new URL('__dev/wechat/authorize', serviceUrl), {
-    method: 'POST',
-    headers: {'Content-Type': 'application/json'},
-    body: JSON.stringify({scope: 'snsapi_userinfo'}),
-  });
-  return ((await res.json()) as {code: string}).code;
+  const res = await request(
+    new URL('__dev/wechat/authorize', serviceUrl).toString(),
+    {
+      method: 'POST',
+      headers: {'Content-Type': 'application/json'},
+      body: JSON.stringify({scope: 'snsapi_userinfo'}),
+    },
+  );
+  return (res.json() as {code: string}).code;
 }
 
 const PRESS_PROPS = ['onResponderRelease', 'onClick', 'onPress'];
@@ -82,8 +86,8 @@ const PHOTO = readFileSync(
 type Logged = {path: string; form?: [string, string][]};
 
 async function sent(serviceUrl: string, name: string): Promise<Logged[]> {
-  const res = await fetch(new URL('__dev/requests', serviceUrl));
-  const all = (await res.json()) as Logged[];
+  const res = await request(new URL('__dev/requests', serviceUrl).toString());
+  const all = res.json() as Logged[];
   return all.filter(r => r.path === `/app.asmx/${name}`);
 }
 
@@ -98,11 +102,14 @@ async function operation(
   name: string,
   form: [string, string][],
 ): Promise<unknown> {
-  const res = await fetch(new URL(`app.asmx/${name}`, serviceUrl), {
-    method: 'POST',
-    headers: {'Content-Type': 'application/x-www-form-urlencoded'},
-    body: new URLSearchParams(form).toString(),
-  });
+  const res = await request(
+    new URL(`app.asmx/${name}`, serviceUrl).toString(),
+    {
+      method: 'POST',
+      headers: {'Content-Type': 'application/x-www-form-urlencoded'},
+      body: new URLSearchParams(form).toString(),
+    },
+  );
   return res.json();
 }
 
@@ -112,8 +119,8 @@ async function homeworkPicture(
   pageUrl: string,
 ): Promise<string> {
   const u = new URL(pageUrl);
-  const html = await (
-    await fetch(new URL(`${u.pathname}${u.search}`, serviceUrl))
+  const html = (
+    await request(new URL(`${u.pathname}${u.search}`, serviceUrl).toString())
   ).text();
   const src = /<img data-save src="([^"]+)"/.exec(html)?.[1];
   assert.ok(

@@ -3,6 +3,7 @@
 // hear the answer as device events. Requests go to the local service only.
 import {randomUUID} from 'node:crypto';
 import type {BlobRef, CoreWorld} from './modules';
+import {request} from './http';
 import {blobBytes} from './modules';
 
 type Body = {
@@ -54,12 +55,13 @@ function bodyOf(
   return undefined;
 }
 
-function requestBody(w: CoreWorld, r: Request): string | Blob | undefined {
-  if (r.method === 'GET' || r.method === 'HEAD') {
-    return undefined;
-  }
-  const body = bodyOf(w, r.data);
-  return body instanceof Uint8Array ? new Blob([Uint8Array.from(body)]) : body;
+function requestBody(
+  w: CoreWorld,
+  r: Request,
+): string | Uint8Array | undefined {
+  return r.method === 'GET' || r.method === 'HEAD'
+    ? undefined
+    : bodyOf(w, r.data);
 }
 
 function base64(bytes: Uint8Array): string {
@@ -89,16 +91,13 @@ export function networking(w: CoreWorld) {
       w.emit(event, [id, ...args]);
     try {
       const target = w.route(r.url);
-      const res = await fetch(target, {
+      const res = await request(target, {
         method: r.method,
         headers: r.headers,
         body: requestBody(w, r),
         signal: abort.signal,
-        redirect: 'follow',
       });
-      const headers: Record<string, string> = {};
-      res.headers.forEach((v, k) => (headers[k] = v));
-      const bytes = new Uint8Array(await res.arrayBuffer());
+      const {headers, body: bytes} = res;
       emit('didReceiveNetworkResponse', res.status, headers, r.url);
       if (r.responseType === 'base64') {
         emit('didReceiveNetworkData', base64(bytes));
