@@ -3,6 +3,7 @@
 // that throws while loading (a library looking up a module its platform does not register,
 // say) shows here instead of as a red screen on a phone.
 import vm from 'node:vm';
+import {coreConstants} from '../phone/core/modules';
 import type {Os} from './modules';
 
 type Registered = Record<Os, ReadonlySet<string>>;
@@ -19,60 +20,9 @@ type StartResult = {
   unserved: string[];
 };
 
-const WINDOW = {width: 375, height: 812, scale: 2, fontScale: 1};
-
-/** Constants the core modules answer at start; the rest answer an empty record. */
+/** Constants the core modules answer at start (as the headless phone's do); the rest answer an empty record. */
 function constantsOf(name: string, os: Os): Record<string, unknown> {
-  switch (name) {
-    case 'PlatformConstants':
-      return {
-        isTesting: false,
-        isDisableAnimations: false,
-        reactNativeVersion: {major: 0, minor: 86, patch: 3, prerelease: null},
-        ...(os === 'android'
-          ? {
-              Version: 35,
-              Release: '15',
-              Serial: 'unknown',
-              Fingerprint: 'stand-in',
-              Model: 'stand-in',
-              Brand: 'stand-in',
-              Manufacturer: 'stand-in',
-              ServerHost: '',
-              uiMode: 'normal',
-            }
-          : {
-              forceTouchAvailable: false,
-              osVersion: '18.0',
-              systemName: 'iOS',
-              interfaceIdiom: 'phone',
-              isMacCatalyst: false,
-            }),
-      };
-    case 'DeviceInfo':
-      return {
-        Dimensions: {
-          window: WINDOW,
-          screen: WINDOW,
-          windowPhysicalPixels: WINDOW,
-          screenPhysicalPixels: WINDOW,
-        },
-      };
-    case 'I18nManager':
-      return {
-        isRTL: false,
-        doLeftAndRightSwapInRTL: true,
-        localeIdentifier: 'zh_CN',
-      };
-    case 'SourceCode':
-      return {scriptURL: ''};
-    case 'StatusBarManager':
-      return {HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0};
-    case 'AppState':
-      return {initialAppState: 'active'};
-    default:
-      return {};
-  }
+  return coreConstants(name, os) ?? {};
 }
 
 /**

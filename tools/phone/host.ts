@@ -6,7 +6,7 @@
 // or component its platform lacks, fails the run with a message naming it.
 import vm from 'node:vm';
 import type {Dialog, CoreWorld} from './core/modules';
-import {CORE_ABSENT, coreModules, OPEN_MODULES} from './core/modules';
+import {CORE_ABSENT, coreModules, OPEN_MODULES, WINDOW} from './core/modules';
 import {request} from './core/http';
 import {coreCommands, coreViews, fabricName} from './core/views';
 import type {Frame, HostNode, Props} from './fabric';
@@ -49,7 +49,6 @@ export type Query =
   | {label: string};
 
 const ROOT_TAG = 1;
-const WINDOW = {width: 390, height: 844, scale: 3};
 
 function describe(e: unknown): string {
   if (

@@ -600,6 +600,43 @@ export const coreModules: readonly CoreFactory[] = [
   })),
 ];
 
+/** The window every headless phone has (points, and its scale). */
+export const WINDOW = {width: 390, height: 844, scale: 3};
+
+/** What a core module answers as its constants on a platform, before anything is called. */
+export function coreConstants(
+  name: string,
+  os: Os,
+): Record<string, unknown> | undefined {
+  const unused = () => {
+    throw new Error(`${name}: a constant needs no call`);
+  };
+  const world = {
+    os,
+    window: WINDOW,
+    serviceUrl: '',
+    files: new Map(),
+    blobs: new Map(),
+    record: [],
+    script: {},
+    emit: unused,
+    fail: unused,
+    download: unused,
+    isService: unused,
+    route: unused,
+    showDialog: unused,
+    queueMicrotask: unused,
+    exception: unused,
+  } satisfies CoreWorld;
+  for (const f of coreModules) {
+    const m = f(world);
+    if (m?.name === name) {
+      return m.constants ?? {};
+    }
+  }
+  return undefined;
+}
+
 /** A picture's size, read from the header bytes of the local service's answer. */
 async function pictureSize(
   w: CoreWorld,
