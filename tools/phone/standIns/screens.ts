@@ -1,4 +1,4 @@
-// react-native-screens 4.31.0: module RNSModule (its spec declares no method) and the view
+// react-native-screens 4.31.0: module RNSModule (its TurboModule declares no method) and the view
 // components its JS may ask for, each served where that platform's sources register it
 // (Android view managers, iOS codegen components). A screen that becomes the top of its
 // stack announces it as Android's ScreenFragment (dispatchOnWillAppear / dispatchOnAppear)
