@@ -203,6 +203,23 @@ export async function studentsDay(
       (field(saves[0], 'Base64String') ?? '').startsWith('/9j/'),
       'the photo went up as a JPEG in Base64',
     );
+    // The service holds the picture the picker answered, byte for byte.
+    const held = (
+      (await operation(run.service.url, 'GetCaseImage', [
+        ['CaseId', '2001'],
+        ['OpenId', STUDENT],
+        ['QuestionId', '666'],
+        ['KeChengId', '666'],
+      ])) as {data: {QuestionId: string; ImgPath: string}[]}
+    ).data.filter(r => r.QuestionId === '30013');
+    assert.equal(held.length, 1, 'one picture held for question 30013');
+    const file = await request(
+      new URL(`caseImgs/${held[0].ImgPath}`, run.service.url).toString(),
+    );
+    assert.ok(
+      Buffer.from(file.body).equals(PHOTO),
+      'the service holds the photo as the picker answered it',
+    );
     steps.push('answer photo uploaded');
 
     // The last finish, the closing video and the summary: the check-in.
