@@ -169,6 +169,33 @@ export const SAMPLE_PICTURE = path.join(
   'answer-sample-1.jpg',
 );
 
+/**
+ * Files that claim to be pictures but that no browser decodes, each as the file chooser
+ * is handed it.
+ */
+export const UNREADABLE_PICTURES = [
+  {
+    name: 'a PNG signature and garbage',
+    file: {
+      name: 'bad.png',
+      mimeType: 'image/png',
+      buffer: Buffer.concat([
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+        Buffer.from('not a picture at all, just bytes'),
+      ]),
+    },
+  },
+  {
+    name: 'GIF89a<html>',
+    file: {
+      name: 'bad.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from('GIF89a<html><body>hello</body></html>'),
+    },
+  },
+] as const;
+export type ChosenFile = string | (typeof UNREADABLE_PICTURES)[number]['file'];
+
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
 /**

@@ -6,13 +6,14 @@ import {describe, test} from 'node:test';
 
 import type {Page} from 'playwright-core';
 
-import type {Fault, LoggedRequest} from './harness';
+import type {ChosenFile, Fault, LoggedRequest} from './harness';
 import {
   checkAccessibility,
   journey,
   SAMPLE_PICTURE,
   screenshot,
   topAlert,
+  UNREADABLE_PICTURES,
 } from './harness';
 
 // Every screenshot of this file is also checked with axe-core.
@@ -48,11 +49,16 @@ async function pressAlert(page: Page, text: string) {
   await page.getByTestId(`alert.button.${text}`).last().click();
 }
 
-async function pickPicture(page: Page, file: string) {
+/** `button`: the prompt of a note without a picture, or "重新选择" under one. */
+async function pickPicture(
+  page: Page,
+  file: ChosenFile,
+  button: 'note.pick' | 'note.repick' = 'note.pick',
+) {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser', WAIT),
     (async () => {
-      await page.getByTestId('note.pick').click();
+      await page.getByTestId(button).click();
       await pressAlert(page, '选择相册');
     })(),
   ]);
@@ -224,4 +230,36 @@ describe('a note write the service stores after the time limit', () => {
     assert.match(held?.Images ?? '', /.+/, 'the picture is stored');
     assert.equal((await sent('CaseSaveNoteImage')).length, 1, 'sent once');
   });
+});
+
+describe('a note picture file the browser cannot read', () => {
+  for (const {name, file} of UNREADABLE_PICTURES) {
+    test(`${name}: said, nothing sent, and the stored picture and the one shown stay`, async () => {
+      const page = await freshNote();
+      await pickPicture(page, SAMPLE_PICTURE);
+      const stored = async () => (await storedNote())?.Images ?? '';
+      const end = Date.now() + 30_000;
+      while ((await stored()) === '' && Date.now() < end) {
+        await new Promise(r => setTimeout(r, 100));
+      }
+      const before = await storedNote();
+      assert.match(before?.Images ?? '', /.+/, 'the first picture is stored');
+      const shownSrc = () =>
+        page
+          .getByTestId('note.pictureImage')
+          .locator('img')
+          .getAttribute('src');
+      const shownBefore = await shownSrc();
+      await service.clearRequests();
+
+      await pickPicture(page, file, 'note.repick');
+      const told = await topAlert(page, 30_000);
+      assert.equal(told.title, '图片无法读取，请换一张');
+      await screenshot(page, `note-unreadable-${name.slice(0, 3)}`);
+      await pressAlert(page, told.buttons[0]);
+      assert.equal(await shownSrc(), shownBefore);
+      assert.deepEqual(await sent('CaseSaveNoteImage'), []);
+      assert.deepEqual(await storedNote(), before);
+    });
+  }
 });

@@ -2,16 +2,20 @@
 // hanging requests, each journey checked against what devservice stored (its SQLite
 // file), not only against the screen.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import {describe, test} from 'node:test';
 
 import Database from 'better-sqlite3';
 import type {Page} from 'playwright-core';
 
-import type {LoggedRequest} from './harness';
-import {journey, SAMPLE_PICTURE, screenshot, topAlert} from './harness';
+import type {ChosenFile, LoggedRequest} from './harness';
+import {
+  journey,
+  SAMPLE_PICTURE,
+  screenshot,
+  topAlert,
+  UNREADABLE_PICTURES,
+} from './harness';
 
 const STUDENT = 'oStudent001';
 // Generous: the machine may be busy.
@@ -104,7 +108,7 @@ async function innAtPhoto(): Promise<Page> {
 }
 
 /** Taps the photo button and answers the chooser with `file`; resolves once it is set. */
-async function choosePicture(page: Page, file: string) {
+async function choosePicture(page: Page, file: ChosenFile) {
   await bar(page, 'photo').click();
   await page.getByTestId('alert.button.选择相册').waitFor(WAIT);
   const chooser = page.waitForEvent('filechooser', WAIT);
@@ -199,36 +203,17 @@ describe('answer pictures', () => {
     await page.close();
   });
 
-  for (const [name, bytes] of [
-    [
-      'a PNG signature and garbage',
-      Buffer.concat([
-        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-        Buffer.from('not a picture at all, just bytes'),
-      ]),
-    ],
-    ['GIF89a<html>', Buffer.from('GIF89a<html><body>hello</body></html>')],
-  ] as const) {
+  for (const {name, file} of UNREADABLE_PICTURES) {
     test(`a file the browser cannot read (${name}) says so and sends nothing`, async () => {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'taviro-bad-'));
-      const file = path.join(
-        dir,
-        name.startsWith('GIF') ? 'bad.gif' : 'bad.png',
-      );
-      fs.writeFileSync(file, bytes);
       await service.reset();
       const page = await innAtPhoto();
       await service.clearRequests();
-      try {
-        await choosePicture(page, file);
-        const alert = await topAlert(page);
-        assert.equal(alert.title, UNREADABLE_TEXT);
-        await screenshot(page, `writes-unreadable-${name.slice(0, 3)}`);
-        await page.getByTestId('alert.button.确定').click();
-        await bar(page, 'photo').waitFor(WAIT);
-      } finally {
-        fs.rmSync(dir, {recursive: true, force: true});
-      }
+      await choosePicture(page, file);
+      const alert = await topAlert(page);
+      assert.equal(alert.title, UNREADABLE_TEXT);
+      await screenshot(page, `writes-unreadable-${name.slice(0, 3)}`);
+      await page.getByTestId('alert.button.确定').click();
+      await bar(page, 'photo').waitFor(WAIT);
       assert.equal((await sent('SaveCaseImage')).length, 0);
       assert.equal(answerPictures(INN.caseId, INN_Q1), 0);
       await page.close();

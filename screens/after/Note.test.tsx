@@ -347,6 +347,44 @@ describe('choosing a picture', () => {
     expect(left()).toBe(true);
   });
 
+  // The picture on screen before the unreadable file: the stored one, or one chosen
+  // (and stored) earlier on this visit.
+  test.each([
+    ['the stored picture', false, pictureUrl('note-7.png')],
+    ['a picture chosen before', true, 'file:///tmp/p.jpg'],
+  ])(
+    'an unreadable file over %s: said, nothing sent, the picture unchanged',
+    async (_n, choseBefore, shown) => {
+      fakes.imageSize.getSize.resolves({width: 1000, height: 500});
+      await open(envelope([STORED]));
+      if (choseBefore) {
+        fakes.imagePicker.showImagePicker.resolves(PICTURE);
+        await fireEvent.press(screen.getByTestId('note.repick'));
+        await settle();
+      }
+      fakes.imagePicker.showImagePicker.resolves({unreadable: true});
+      await fireEvent.press(screen.getByTestId('note.repick'));
+      await settle();
+      expect(fakes.alerts.texts).toEqual(['图片无法读取，请换一张']);
+      expect(
+        fakes.http
+          .sent('CaseSaveNoteImage')
+          .map(r => r.form?.find(([k]) => k === 'Base64String')?.[1]),
+      ).toEqual(choseBefore ? ['QUJD'] : []);
+      expect(screen.getByTestId('note.pictureImage').props.source).toEqual({
+        uri: shown,
+      });
+
+      // "保存" goes by the picture that was there, stored as it was.
+      fakes.alerts.reset();
+      await type('换图未成');
+      await fireEvent.press(screen.getByTestId('note.save'));
+      await settle();
+      expect(fakes.alerts.shown).toEqual([]);
+      expect(shownToasts().map(t => t.text)).toEqual(['保存成功']);
+    },
+  );
+
   test('a tap on the picture opens the viewer with it', async () => {
     await open(envelope([STORED]));
     await fireEvent.press(screen.getByTestId('note.picture'));

@@ -8,6 +8,7 @@ import {
 } from '../../app/hooks';
 import {platform} from '../../platform';
 import type {ImagePickerResponse} from '../../platform';
+import {UNREADABLE_PICTURE_TEXT} from '../../platform/pickerOptions';
 import type {Envelope, Id, WritePhase} from '../../service';
 import {TIMEOUT_TEXT, call, writeKeys, writes} from '../../service';
 import {toast} from '../../ui/toast';
@@ -311,6 +312,11 @@ export function useNoteSaves({
   };
 
   const picked = (chosen: ImagePickerResponse, resend: boolean) => {
+    // Nothing goes out, and the picture shown (and stored) stays as it was.
+    if (chosen.unreadable) {
+      platform.alerts.show(UNREADABLE_PICTURE_TEXT);
+      return;
+    }
     const data = chosen.data;
     if (
       chosen.didCancel ||
