@@ -419,11 +419,11 @@ describe('a device signed in before', () => {
 
     const answer = signInAnswer(page, async () => release());
     assert.equal(Number((await answer).code), 0);
-    await page.getByTestId('dMain.header').waitFor(WAIT);
-    assert.match(
-      await page.getByTestId('dMain.header').innerText(),
-      new RegExp(cls.className),
-    );
+    // The class room's loading view titles itself without the class; what follows it names it.
+    await page
+      .getByTestId('dMain.header')
+      .filter({hasText: cls.className})
+      .waitFor(WAIT);
     const rooms = (await service.requests()).filter(
       r => r.path === '/app.asmx/ClassCases',
     );
