@@ -254,6 +254,8 @@ export async function studentsDay(
       ).endsWith('已学习'),
     );
     await phone.tap({testID: 'dMain.caseRow.0'});
+    await phone.waitForNode({testID: 'dModel.answers'});
+    assertAccessible(phone, "the learned case's menu");
     await phone.tap({testID: 'dModel.answers'});
     await phone.tap({testIDStarts: 'caseStepList.note.'});
     await phone.waitForNode({testID: 'note.editor'});
@@ -314,6 +316,8 @@ export async function studentsDay(
       canGoForward: false,
       data: picture,
     });
+    await phone.waitForNode({testID: 'caseWorkViewer.save'});
+    assertAccessible(phone, 'homework');
     await phone.tap({testID: 'caseWorkViewer.save'});
     await phone.waitForNode({text: '图片已保存至相册'}, 15_000);
     const album = phone.record.find(r => r.kind === 'album.save');
