@@ -229,10 +229,11 @@ export class Phone {
       RN$registerCallableModule: (name: string, factory: () => unknown) =>
         this.callables.set(name, factory),
       nativeFabricUIManager: this.fabric.uiManager,
+      // UIManager.hasViewManagerConfig: whether this platform registers the component.
       __nativeComponentRegistry__hasComponent: (name: string) =>
-        this.fabric.uiManager && coreViews[opts.os].includes(fabricName(name))
-          ? true
-          : this.views.has(name),
+        coreViews[opts.os].includes(fabricName(name)) ||
+        this.views.has(name) ||
+        this.views.has(fabricName(name)),
       // The interop layer's view manager constants, for a component found through
       // requireNativeComponent: only a stand-in that carries a view config has them.
       RN$LegacyInterop_UIManager_getConstants: () =>
