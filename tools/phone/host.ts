@@ -86,7 +86,9 @@ function hearUnhandled() {
   }
   listening = true;
   process.on('unhandledRejection', reason => {
-    for (const p of livePhones) {
+    // An error made in one phone's bundle is that phone's; anything else, every live one's.
+    const owners = [...livePhones].filter(p => p.made(reason));
+    for (const p of owners.length > 0 ? owners : livePhones) {
       p.fail(`unhandled promise rejection: ${describe(reason)}`);
     }
   });
@@ -111,6 +113,8 @@ export class Phone {
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private nextTimer = 1;
   private stopped = false;
+  private contextError: ErrorConstructor | undefined;
+  private contextPromise: PromiseConstructor | undefined;
   private readonly world: CoreWorld;
 
   constructor(private readonly opts: PhoneOptions) {
@@ -312,6 +316,13 @@ export class Phone {
     }
   }
 
+  /** Whether a value is an error made by this phone's bundle. */
+  made(value: unknown): boolean {
+    return (
+      this.contextError !== undefined && value instanceof this.contextError
+    );
+  }
+
   fail(message: string) {
     if (this.stopped) {
       return;
@@ -411,6 +422,39 @@ export class Phone {
     return served;
   }
 
+  /**
+   * A promise method's answer as the JS runtime makes it: a promise of the bundle's own, and a
+   * rejection as an Error of the bundle's with the native error's code and the rest on it.
+   */
+  private toJs(out: unknown): unknown {
+    const JsPromise = this.contextPromise;
+    const JsError = this.contextError;
+    if (
+      !JsPromise ||
+      !JsError ||
+      typeof (out as {then?: unknown} | null)?.then !== 'function'
+    ) {
+      return out;
+    }
+    return new JsPromise((resolve, reject) =>
+      (out as Promise<unknown>).then(resolve, (e: unknown) => {
+        const error = new JsError(
+          e instanceof Error || (typeof e === 'object' && e !== null)
+            ? String((e as {message?: unknown}).message ?? e)
+            : String(e),
+        );
+        if (typeof e === 'object' && e !== null) {
+          for (const [key, value] of Object.entries(e)) {
+            if (key !== 'message' && key !== 'stack') {
+              (error as unknown as Record<string, unknown>)[key] = value;
+            }
+          }
+        }
+        reject(error);
+      }),
+    );
+  }
+
   /** A module as the interop layer hands it to JS: its constants, getConstants() and its methods. */
   private serve(m: ModuleStandIn): object {
     const constants = m.constants ?? {};
@@ -418,7 +462,7 @@ export class Phone {
     for (const [k, fn] of Object.entries(m.methods)) {
       methods[k] = (...args: unknown[]) => {
         trace('call', `${m.name}.${k}`, args);
-        return (fn as (...a: unknown[]) => unknown)(...args);
+        return this.toJs((fn as (...a: unknown[]) => unknown)(...args));
       };
     }
     return new Proxy(
@@ -535,6 +579,11 @@ export class Phone {
     livePhones.add(this);
     hearUnhandled();
     const context = vm.createContext(this.sandbox);
+    this.contextError = vm.runInContext('Error', context) as ErrorConstructor;
+    this.contextPromise = vm.runInContext(
+      'Promise',
+      context,
+    ) as PromiseConstructor;
     try {
       vm.runInContext(this.opts.bundle, context, {
         filename: `${this.os}.bundle`,
