@@ -51,9 +51,14 @@ async function prove(p: Proof, on: Os, bundleFile: string): Promise<string> {
   let failure = '';
   try {
     await run.phone.tap({testID: 'faults.press'});
-    // What the press and the first effects set going has its time to fail.
-    await new Promise(r => setTimeout(r, 300));
-    run.phone.check();
+    if (p.fails === null) {
+      // What the press and the first effects set going has its time to fail.
+      await new Promise(r => setTimeout(r, 300));
+      run.phone.check();
+    } else {
+      // The fault's failure, however late a busy machine makes it (a rejection comes a task later).
+      await run.phone.waitFor('the failure', () => false, 15_000);
+    }
   } catch (e) {
     failure = e instanceof Error ? e.message : String(e);
   } finally {

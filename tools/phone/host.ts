@@ -669,7 +669,8 @@ export class Phone {
   async waitFor<T>(
     what: string,
     probe: () => T | undefined | false | null,
-    timeoutMs = 10_000,
+    // Generous: a busy machine slows every step, and a video plays its whole length.
+    timeoutMs = 20_000,
   ): Promise<T> {
     const until = Date.now() + timeoutMs;
     for (;;) {

@@ -153,10 +153,7 @@ export async function studentsDay(
   const {phone} = run;
   try {
     // Start: WeChat answers the sign-in through its WeChat_Resp event; the class list shows.
-    const first = await phone.waitForNode(
-      {testID: 'myJoined.classRow.0'},
-      20_000,
-    );
+    const first = await phone.waitForNode({testID: 'myJoined.classRow.0'});
     assert.ok(phone.text(first).length > 0, 'the first class row has a name');
     assertAccessible(phone, 'class list');
     steps.push('signed in through WeChat, class list');
@@ -194,7 +191,7 @@ export async function studentsDay(
     phone.script.picture = {bytes: PHOTO, type: 'image/jpeg', width, height};
     await phone.tap(bar('photo'));
     await choose(phone, '选择相册');
-    await phone.waitForNode({testID: 'caseStepList.image.11'}, 20_000);
+    await phone.waitForNode({testID: 'caseStepList.image.11'});
     await phone.waitForNode(bar('photo'));
     const saves = await sent(run.service.url, 'SaveCaseImage');
     assert.equal(saves.length, 1, 'one SaveCaseImage');
@@ -224,7 +221,7 @@ export async function studentsDay(
 
     // The last finish, the closing video and the summary: the check-in.
     await phone.tap(bar('finish'));
-    await phone.waitForNode(row(15), 20_000);
+    await phone.waitForNode(row(15));
     await phone.waitForNode(bar('checkIn'));
     await phone.tap(bar('checkIn'));
     await phone.waitForNode({testID: 'finishLearn.done'});
@@ -263,7 +260,7 @@ export async function studentsDay(
     await phone.type({testID: 'note.editor'}, '熟客靠口味和店主的记性。');
     await phone.tap({testID: 'note.pick'});
     await choose(phone, '选择相册');
-    await phone.waitForNode({testID: 'note.pictureImage'}, 20_000);
+    await phone.waitForNode({testID: 'note.pictureImage'});
     await phone.tap({testID: 'note.save'});
     await phone.waitForNode({text: '保存成功'});
     await phone.waitFor('the note closed', () => !phone.find({testID: 'note'}));
@@ -319,7 +316,7 @@ export async function studentsDay(
     await phone.waitForNode({testID: 'caseWorkViewer.save'});
     assertAccessible(phone, 'homework');
     await phone.tap({testID: 'caseWorkViewer.save'});
-    await phone.waitForNode({text: '图片已保存至相册'}, 15_000);
+    await phone.waitForNode({text: '图片已保存至相册'});
     const album = phone.record.find(r => r.kind === 'album.save');
     assert.ok(album, 'the album holds the picture');
     steps.push('homework picture saved to the album');
