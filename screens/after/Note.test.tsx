@@ -38,6 +38,16 @@ const type = (text: string) => fireEvent.changeText(editor(), text);
 const left = () => currentRoute().name === 'MyJoined';
 const saves = () => fakes.http.sent('CaseSaveNote').map(r => r.form);
 const pressBack = () => act(async () => fakes.backButton.press());
+/** Types `text` and saves: "保存成功" with nothing else said, and back. */
+async function savedWhole(text: string) {
+  fakes.alerts.reset();
+  await type(text);
+  await fireEvent.press(screen.getByTestId('note.save'));
+  await settle();
+  expect(fakes.alerts.shown).toEqual([]);
+  expect(shownToasts().map(t => t.text)).toEqual(['保存成功']);
+  expect(left()).toBe(true);
+}
 const pictureStyle = () =>
   StyleSheet.flatten(screen.getByTestId('note.pictureImage').props.style);
 
@@ -338,13 +348,7 @@ describe('choosing a picture', () => {
     expect(fakes.alerts.texts).toEqual([
       '笔记图片没有保存成功：服务器错误 (500)',
     ]);
-    fakes.alerts.reset();
-    await type('第二张存上了');
-    await fireEvent.press(screen.getByTestId('note.save'));
-    await settle();
-    expect(fakes.alerts.shown).toEqual([]);
-    expect(shownToasts().map(t => t.text)).toEqual(['保存成功']);
-    expect(left()).toBe(true);
+    await savedWhole('第二张存上了');
   });
 
   // The picture on screen before the unreadable file: the stored one, or one chosen
@@ -376,12 +380,7 @@ describe('choosing a picture', () => {
       });
 
       // "保存" goes by the picture that was there, stored as it was.
-      fakes.alerts.reset();
-      await type('换图未成');
-      await fireEvent.press(screen.getByTestId('note.save'));
-      await settle();
-      expect(fakes.alerts.shown).toEqual([]);
-      expect(shownToasts().map(t => t.text)).toEqual(['保存成功']);
+      await savedWhole('换图未成');
     },
   );
 
