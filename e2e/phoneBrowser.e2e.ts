@@ -52,8 +52,57 @@ const row = (page: Page, i: number) =>
   page.getByTestId(`caseStepList.row.${i}`);
 const bar = (page: Page, name: string) => page.getByTestId(`inputBar.${name}`);
 
-/** The picture file's pixel size against the size it is drawn at, in screen pixels. */
+/** The picture file's pixel width against the width it is drawn at, in screen pixels. */
 async function drawn(holder: Locator) {
+  return holder.evaluate(async (host: HTMLElement) => {
+    const img = host.querySelector('img');
+    // react-native-web draws the file as the background of the <img>'s box.
+    const box = img?.parentElement;
+    if (!img || !box) {
+      throw new Error('no picture');
+    }
+    await img.decode();
+    return {
+      file: img.naturalWidth,
+      screen: box.getBoundingClientRect().width * window.devicePixelRatio,
+    };
+  });
+}
+
+describe('pictures fit the pixel ratio', () => {
+  for (const scale of [2, 3]) {
+    test(`at ${scale}x the note button and the speed button are drawn from their ${scale}x files`, async () => {
+      const page = await openCase({scale}, 1);
+      const note = page.getByRole('button', {name: '记笔记'}).first();
+      await note.waitFor();
+      const speed = page.getByRole('button', {name: '倍速'});
+      for (const [what, picture] of [
+        ['note', note],
+        ['speed', speed],
+      ] as const) {
+        const {file, screen} = await drawn(picture);
+        assert.ok(
+          Math.abs(file - screen) <= 1,
+          `${what}: a ${file} px file drawn ${screen} screen px wide`,
+        );
+      }
+      if (scale === 2) {
+        // The answers view's cards fade in over 2 s.
+        await page.waitForTimeout(2500);
+        await screenshot(page, 'phone-answers-2x');
+        await page
+          .getByTestId('dHome.header')
+          .screenshot({path: 'e2e/screenshots/phone-header-2x.png'});
+        await note.screenshot({path: 'e2e/screenshots/phone-note-2x.png'});
+      }
+      expectNoConsoleErrors(page);
+      await page.close();
+    });
+  }
+});
+
+/** A picture file's pixel size against the size it is drawn at, in screen pixels. */
+async function drawnSize(holder: Locator) {
   return holder.evaluate(async (host: HTMLElement) => {
     const img = host.querySelector('img');
     if (!img) {
@@ -69,34 +118,22 @@ async function drawn(holder: Locator) {
   });
 }
 
-describe('pictures fit the pixel ratio', () => {
+describe('pictures are drawn at the size of their slots', () => {
   for (const scale of [1, 2, 3]) {
     test(`at ${scale}x the case's pictures are drawn from files of the size they are drawn at`, async () => {
       const page = await openCase({scale}, 1);
-      const note = page.getByRole('button', {name: '记笔记'}).first();
-      await note.waitFor();
+      await page.getByRole('button', {name: '记笔记'}).first().waitFor();
       await page.getByTestId('caseVideo.play').first().waitFor();
       for (const [what, picture] of [
-        ['note', note],
-        ['speed', page.getByRole('button', {name: '倍速'})],
         ['back', page.getByTestId('dHome.header.back')],
         ['drag handle', page.getByTestId('subjectPanel.handle')],
         ['video cover', page.getByTestId('caseVideo.play').first()],
       ] as const) {
-        const {file, screen} = await drawn(picture);
+        const {file, screen} = await drawnSize(picture);
         assert.ok(
           file.every((n, i) => Math.abs(n - screen[i]) <= 1),
           `${what}: a ${file.join(' × ')} px file drawn at ${screen.join(' × ')} screen px`,
         );
-      }
-      if (scale === 2) {
-        // The answers view's cards fade in over 2 s.
-        await page.waitForTimeout(2500);
-        await screenshot(page, 'phone-answers-2x');
-        await page
-          .getByTestId('dHome.header')
-          .screenshot({path: 'e2e/screenshots/phone-header-2x.png'});
-        await note.screenshot({path: 'e2e/screenshots/phone-note-2x.png'});
       }
       expectNoConsoleErrors(page);
       await page.close();

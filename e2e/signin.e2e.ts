@@ -290,7 +290,8 @@ describe('a device signed in before', () => {
     return {answer, answeredYet: () => answered};
   }
 
-  test('the stored list shows at once while the sign-in is slow, then the fresh one replaces it', async () => {
+  /** A run signed in once, its class list stored; with the login record it was given. */
+  async function signedInAndStored() {
     const page = await browser.newAppPage(service);
     const before = await seededLogin(service);
     await expectClassList(page, before);
@@ -299,6 +300,11 @@ describe('a device signed in before', () => {
       undefined,
       WAIT,
     );
+    return {page, before};
+  }
+
+  test('the stored list shows at once while the sign-in is slow, then the fresh one replaces it', async () => {
+    const {page, before} = await signedInAndStored();
 
     // A check-in elsewhere changes what the next sign-in answers.
     const classes = before.data?.classinfo ?? [];
@@ -368,14 +374,7 @@ describe('a device signed in before', () => {
   });
 
   test('a tap on a stored row is held, pressed under "正在登录...", and opens that class once the sign-in answers', async () => {
-    const page = await browser.newAppPage(service);
-    const before = await seededLogin(service);
-    await expectClassList(page, before);
-    await page.waitForFunction(
-      () => window.localStorage.getItem('secure.classList') !== null,
-      undefined,
-      WAIT,
-    );
+    const {page, before} = await signedInAndStored();
     const classes = before.data?.classinfo ?? [];
     const index = classes.findIndex(c => c.className !== '试用班');
     const cls = classes[index] as ClassRow & {classId: number | string};

@@ -403,7 +403,14 @@ describe('the class list last received, shown while the sign-in is under way', (
     // The fresh list sends its ids as text and the second class's new count.
     const freshTwo = cls('二班', '8', 5);
     const fresh = login('union-1', [cls('一班', '7'), freshTwo]);
-    const opened = (item: ClassItem): [string, unknown][] => [['open', item]];
+    // The fresh list shown, then the waiting tap carried out.
+    const openedFresh: [string, unknown][] = [
+      ['animating', false],
+      ['classInfo', ['一班', '二班']],
+      ['isInstalled', true],
+      ['waiting', undefined],
+      ['open', freshTwo],
+    ];
 
     test.each<[string, ClassItem[], boolean, Reply, [string, unknown][]]>([
       [
@@ -411,26 +418,14 @@ describe('the class list last received, shown while the sign-in is under way', (
         [two],
         false,
         fresh,
-        [
-          ['animating', false],
-          ['classInfo', ['一班', '二班']],
-          ['isInstalled', true],
-          ['waiting', undefined],
-          ...opened(freshTwo),
-        ],
+        openedFresh,
       ],
       [
         'of several taps the latest opens',
         [one, two],
         false,
         fresh,
-        [
-          ['animating', false],
-          ['classInfo', ['一班', '二班']],
-          ['isInstalled', true],
-          ['waiting', undefined],
-          ...opened(freshTwo),
-        ],
+        openedFresh,
       ],
       [
         'the class is gone from the fresh list: nothing opens',
@@ -504,7 +499,7 @@ describe('the class list last received, shown while the sign-in is under way', (
       const {flow, changes} = setup();
       await flow.wechatLogin({code: 'c'});
       flow.tapClass(freshTwo);
-      expect(changes.slice(-1)).toEqual(opened(freshTwo));
+      expect(changes.slice(-1)).toEqual([['open', freshTwo]]);
       expect(changes.map(([what]) => what)).not.toContain('waiting');
     });
   });
