@@ -113,15 +113,18 @@ async function operation(
   return res.json();
 }
 
+/** An address the app names (under its built-in host), asked of this run's service. */
+const onService = (url: string, serviceUrl: string) => {
+  const u = new URL(url);
+  return new URL(`${u.pathname}${u.search}`, serviceUrl).toString();
+};
+
 /** The address the homework page hands the app when its picture is tapped (img.src, resolved). */
 async function homeworkPicture(
   serviceUrl: string,
   pageUrl: string,
 ): Promise<string> {
-  const u = new URL(pageUrl);
-  const html = (
-    await request(new URL(`${u.pathname}${u.search}`, serviceUrl).toString())
-  ).text();
+  const html = (await request(onService(pageUrl, serviceUrl))).text();
   const src = /<img data-save src="([^"]+)"/.exec(html)?.[1];
   assert.ok(
     src,
@@ -234,7 +237,18 @@ export async function studentsDay(
     const share = await phone.waitFor('a WeChat share', () =>
       phone.record.find(r => r.kind === 'wechat.share'),
     );
-    assert.equal((share.detail as {scene: number}).scene, 1, 'to the timeline');
+    const shared = share.detail as {scene: number; path: string};
+    assert.equal(shared.scene, 1, 'to the timeline');
+    // WeChat is handed a local file holding the service's share picture.
+    const sharePicture = await request(
+      new URL('caseImgs/share.png', run.service.url).toString(),
+    );
+    assert.ok(
+      Buffer.from(phone.files.get(shared.path) ?? []).equals(
+        Buffer.from(sharePicture.body),
+      ),
+      `the shared file ${shared.path} holds the share picture`,
+    );
     steps.push('check-in shared to the timeline');
 
     // Back in the class room the case is learned: its answers view, and a note with a picture.
@@ -318,7 +332,13 @@ export async function studentsDay(
     await phone.tap({testID: 'caseWorkViewer.save'});
     await phone.waitForNode({text: '图片已保存至相册'});
     const album = phone.record.find(r => r.kind === 'album.save');
-    assert.ok(album, 'the album holds the picture');
+    const homeworkBytes = (await request(onService(picture, run.service.url)))
+      .body;
+    assert.equal(
+      (album?.detail as {bytes?: number} | undefined)?.bytes,
+      homeworkBytes.length,
+      "the album holds the page's picture",
+    );
     steps.push('homework picture saved to the album');
     if (os === 'android') {
       // Android's back button leaves the homework for the case's menu.
