@@ -7,9 +7,10 @@
 import vm from 'node:vm';
 import type {Dialog, CoreWorld} from './core/modules';
 import {CORE_ABSENT, coreModules, OPEN_MODULES, WINDOW} from './core/modules';
+import {nativeDom} from './core/dom';
 import {request} from './core/http';
 import {coreCommands, coreViews, fabricName} from './core/views';
-import type {Frame, HostNode, Props} from './fabric';
+import type {Frame, HostNode} from './fabric';
 import {Fabric, textOf} from './fabric';
 import type {
   DeviceScript,
@@ -181,10 +182,7 @@ export class Phone {
       accessibilityEvent: () => {},
     });
     // The DOM module both sides install in C++ reads the tree the stand-in Fabric keeps.
-    this.standIns.set('NativeDOMCxx', {
-      name: 'NativeDOMCxx',
-      methods: this.domMethods(),
-    });
+    this.standIns.set('NativeDOMCxx', nativeDom(this.fabric));
 
     const timer =
       (repeat: boolean) =>
@@ -525,52 +523,6 @@ export class Phone {
           }, `the event ${type} of ${n.viewName}`),
         );
       },
-    };
-  }
-
-  private domMethods(): Record<string, (...args: never[]) => unknown> {
-    const ui = this.fabric.uiManager;
-    const f = this.fabric;
-    type N = HostNode;
-    return {
-      measure: ((n: N, cb: (...a: number[]) => void) =>
-        ui.measure(n, cb)) as never,
-      measureInWindow: ((n: N, cb: (...a: number[]) => void) =>
-        ui.measureInWindow(n, cb)) as never,
-      measureLayout: ((
-        n: N,
-        r: N,
-        fail: () => void,
-        ok: (...a: number[]) => void,
-      ) => ui.measureLayout(n, r, fail, ok)) as never,
-      setNativeProps: ((n: N, p: Props) => ui.setNativeProps(n, p)) as never,
-      getBoundingClientRect: ((n: N) => ui.getBoundingClientRect(n)) as never,
-      linkRootNode: ((rootTag: number) => ({rootTag, tag: rootTag})) as never,
-      isConnected: ((n: N) => f.node(n.tag) !== undefined) as never,
-      getTagName: ((n: N) => n.viewName) as never,
-      getTextContent: ((n: N) => textOf(f.node(n.tag) ?? n)) as never,
-      getParentNode: ((n: N) => f.parentOf(n.tag)?.handle ?? null) as never,
-      getChildNodes: ((n: N) =>
-        (f.node(n.tag) ?? n).children.map(c => c.handle)) as never,
-      compareDocumentPosition: (() => 0) as never,
-      getScrollPosition: (() => [0, 0]) as never,
-      getScrollSize: ((n: N) => {
-        const fr = f.frameOf(n.tag);
-        return [fr.width, fr.height];
-      }) as never,
-      getInnerSize: ((n: N) => {
-        const fr = f.frameOf(n.tag);
-        return [fr.width, fr.height];
-      }) as never,
-      getBorderWidth: (() => [0, 0, 0, 0]) as never,
-      getOffset: ((n: N) => {
-        const fr = f.frameOf(n.tag);
-        return [f.parentOf(n.tag)?.handle ?? null, fr.y, fr.x];
-      }) as never,
-      hasPointerCapture: (() => false) as never,
-      setPointerCapture: (() => undefined) as never,
-      releasePointerCapture: (() => undefined) as never,
-      getElementById: (() => null) as never,
     };
   }
 
