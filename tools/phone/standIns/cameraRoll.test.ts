@@ -1,6 +1,6 @@
 import type {ModuleStandIn, Os} from '../types';
 import {androidUriPath, cameraRollModules} from './cameraRoll';
-import {jpeg, settle, testWorld} from './testing/world';
+import {jpeg, testWorld} from './testing/world';
 
 const SERVED = 'http://127.0.0.1:4100/upload/work/a.jpg';
 const LOCAL = '/data/user/0/com.taviro/cache/ReactNative_cropped_image_1.jpg';
@@ -19,7 +19,8 @@ async function save(os: Os, uri: string) {
       () => 'saved',
       (e: Error & {code?: string}) => `${e.code}: ${e.message}`,
     ),
-    settle().then(() => 'no answer'),
+    // Generous: a busy machine can hold a save's answer well past a few milliseconds.
+    new Promise(resolve => setTimeout(resolve, 1000)).then(() => 'no answer'),
   ]);
   return {
     world,

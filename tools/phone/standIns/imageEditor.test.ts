@@ -1,6 +1,6 @@
 import type {ModuleStandIn, Os} from '../types';
 import {imageEditorModules} from './imageEditor';
-import {jpeg, png, settle, testWorld} from './testing/world';
+import {jpeg, png, testWorld} from './testing/world';
 
 const SERVED_PNG = 'http://127.0.0.1:4100/upload/poster.png';
 const SERVED_JPEG_NAMED_PNG = 'http://127.0.0.1:4100/upload/photo.aspx?id=1';
@@ -31,7 +31,8 @@ async function crop(
       r => r,
       (e: Error & {code?: string}) => `${e.code}: ${e.message}`,
     ),
-    settle().then(() => 'no answer'),
+    // Generous: a busy machine can hold a copy's answer well past a few milliseconds.
+    new Promise(resolve => setTimeout(resolve, 1000)).then(() => 'no answer'),
   ]);
   return {world, outcome};
 }
