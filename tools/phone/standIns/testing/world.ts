@@ -38,8 +38,16 @@ export function testWorld(
   return world;
 }
 
-/** Lets the stand-ins' later answers arrive. */
-export const settle = () => new Promise(resolve => setTimeout(resolve, 5));
+/**
+ * Lets the stand-ins' later answers arrive. They come on zero-delay timers (`later`), which
+ * run in the order they were set: hopping through such timers, rather than waiting a few
+ * milliseconds, outlasts a chain of answers however busy the machine is.
+ */
+export async function settle(hops = 20): Promise<void> {
+  for (let i = 0; i < hops; i++) {
+    await new Promise(resolve => setTimeout(resolve, 0));
+  }
+}
 
 const u32 = (n: number) => {
   const b = Buffer.alloc(4);
