@@ -7,7 +7,7 @@ import {describe, test} from 'node:test';
 
 import type {Page} from 'playwright-core';
 
-import type {LoggedRequest, PageOptions} from './harness';
+import type {LoggedRequest} from './harness';
 import {
   checkAccessibility,
   expectNoConsoleErrors,
@@ -15,6 +15,7 @@ import {
   SAMPLE_PICTURE,
   screenshot,
   topAlert,
+  openRoute,
 } from './harness';
 
 // Every screenshot of this file is also checked with axe-core.
@@ -23,21 +24,7 @@ checkAccessibility();
 const STUDENT = 'oStudent001';
 const WAIT = {timeout: 10_000};
 
-const {service, browser} = journey();
-
-/** A fresh run of the app, signed in, on the class list. */
-async function signedIn(opts: PageOptions = {}): Promise<Page> {
-  const page = await browser.newAppPage(service, opts);
-  await page.getByTestId('myJoined.classRow.0').waitFor(WAIT);
-  return page;
-}
-
-async function openRoute(page: Page, route: string, params: object) {
-  const hash = `route=${route}&params=${encodeURIComponent(JSON.stringify(params))}`;
-  await page.evaluate(h => {
-    window.location.hash = h;
-  }, hash);
-}
+const {service, signedIn} = journey();
 
 const field = (r: LoggedRequest, name: string) =>
   r.form?.find(([k]) => k === name)?.[1];

@@ -146,6 +146,15 @@ export async function devHook(
   }, hash);
 }
 
+/** Opens `route` with `params` through the fragment hook, as a push over the screen shown. */
+export function openRoute(
+  page: Page,
+  route: string,
+  params: object,
+): Promise<void> {
+  return devHook(page, {route, params: JSON.stringify(params)});
+}
+
 /** The alert on top, once one shows: its title, message and button texts. */
 export async function topAlert(page: Page, timeout = 15_000) {
   const alert = page.getByTestId('alert').last();
@@ -216,6 +225,8 @@ export type Journey = {
   browser: AppBrowser;
   /** A fresh run of the app as a phone, its start screen drawn. */
   openApp: (opts?: PageOptions) => Promise<Page>;
+  /** A fresh run of the app, signed in through the simulated WeChat, on the class list. */
+  signedIn: (opts?: PageOptions) => Promise<Page>;
 };
 
 // Stands for a value that exists only once the `before` hook has run; using it earlier
@@ -270,6 +281,11 @@ export function journey(opts: ServiceOptions = {}): Journey {
     openApp: async (pageOpts = {}) => {
       const page = await started.browser.newAppPage(started.service, pageOpts);
       await page.getByTestId('myJoined').waitFor();
+      return page;
+    },
+    signedIn: async (pageOpts = {}) => {
+      const page = await started.browser.newAppPage(started.service, pageOpts);
+      await page.getByTestId('myJoined.classRow.0').waitFor({timeout: 30_000});
       return page;
     },
   };

@@ -15,6 +15,7 @@ import {
   screenshot,
   topAlert,
   UNREADABLE_PICTURES,
+  openRoute,
 } from './harness';
 
 const STUDENT = 'oStudent001';
@@ -25,7 +26,7 @@ const SEND_AGAIN_TITLE = '上一次可能仍会成功';
 const WAIT_BUTTON = '先等一等';
 const UNREADABLE_TEXT = '图片无法读取，请换一张';
 
-const {service, browser} = journey();
+const {service, signedIn} = journey();
 
 // 云栖民宿 (2004) in class 102: no videos, its first question (30041) shown at once.
 const INN = {caseId: 2004, Id: 5202, classId: 102, title: '云栖民宿'};
@@ -82,19 +83,6 @@ async function until(check: () => Promise<boolean> | boolean, what: string) {
     await new Promise(r => setTimeout(r, 100));
   }
   assert.fail(`timed out waiting for ${what}`);
-}
-
-async function signedIn(): Promise<Page> {
-  const page = await browser.newAppPage(service);
-  await page.getByTestId('myJoined.classRow.0').waitFor(WAIT);
-  return page;
-}
-
-async function openRoute(page: Page, route: string, params: object) {
-  const hash = `route=${route}&params=${encodeURIComponent(JSON.stringify(params))}`;
-  await page.evaluate(h => {
-    window.location.hash = h;
-  }, hash);
 }
 
 const bar = (page: Page, name: string) => page.getByTestId(`inputBar.${name}`);
