@@ -14,6 +14,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const OS = (process.env.BENCH_OS ?? 'android') as 'android' | 'ios';
 // Another build's release bundle of the same platform, run in the same rounds.
 const COMPARE = process.env.BENCH_COMPARE;
+// An app bundle made already (else this tree's is made).
+const APP = process.env.BENCH_APP_BUNDLE;
 const MODES = [
   {name: 'node --jitless', flags: ['--jitless']},
   {name: 'node', flags: []},
@@ -71,7 +73,7 @@ const ratio = (xs: number[]) =>
 async function main() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'taviro-bench-phone-'));
   const [app, floor] = await Promise.all([
-    metroBundle(OS, dir),
+    APP ?? metroBundle(OS, dir),
     metroBundle(OS, dir, 'bench/phoneFloor/index.tsx', 'floor'),
   ]);
   const builds: Build[] = [
