@@ -32,8 +32,16 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
   const {classId, className, IsKaiBan, startDate, dayIndex} = route.params;
   const [kaibanTime] = useState(() => kaibanTimeOf(startDate));
   const {bottom} = useInsets();
-  const {view, data, showRight, redDot, adModal, caseReward, giftUrl} =
-    useClassRoom({classId, IsKaiBan, dayIndex});
+  const {
+    view,
+    data,
+    showRight,
+    redDot,
+    adModal,
+    adWanted,
+    caseReward,
+    giftUrl,
+  } = useClassRoom({classId, IsKaiBan, dayIndex});
   const rowsDrawn = useRowsDrawn(data.length);
   // Its cases drawn, the student reads them: time to make the first case quick to open.
   const listed = view === DMainView.list;
@@ -121,15 +129,17 @@ export function DMain({navigation, route}: ScreenProps<'DMain'>) {
       return (
         <View style={styles.screen} testID="dMain.list">
           {header(classTitle(className), 26, true)}
-          <AdModal
-            ref={adModal}
-            adClick={() => {
-              const url = giftUrl();
-              if (url) {
-                navigation.push('Web', {url, title: '选择礼品信息'});
-              }
-            }}
-          />
+          {adWanted ? (
+            <AdModal
+              ref={adModal}
+              adClick={() => {
+                const url = giftUrl();
+                if (url) {
+                  navigation.push('Web', {url, title: '选择礼品信息'});
+                }
+              }}
+            />
+          ) : null}
           {/* A few dozen cases at most, drawn whole, without a virtualised list's
               passes; the first drawing lays out only those of the first screen. */}
           <ScrollView style={styles.rows}>

@@ -42,8 +42,10 @@ export type ClassRoom = {
   data: CaseItem[];
   showRight: boolean;
   redDot: boolean;
-  /** The popup the gift picture is handed to; the list view draws it. */
+  /** The popup the gift picture is handed to; the list view draws it once one is accepted. */
   adModal: RefObject<AdModalHandle | null>;
+  /** A gift picture has been accepted: the popup is needed. */
+  adWanted: boolean;
   /** The reward list of the last answer that had one, for the rewards screen. */
   caseReward: () => unknown[] | undefined;
   /** Where a tap on the gift picture leads, once a picture has been accepted. */
@@ -64,6 +66,7 @@ export function useClassRoom({
   const [loading, setLoading] = useState(true);
   const [showRight, setShowRight] = useState(false);
   const [redDot, setRedDot] = useState(false);
+  const [adWanted, setAdWanted] = useState(false);
   const caseReward = useRef<unknown[] | undefined>(undefined);
   const clickUrl = useRef<string | undefined>(undefined);
   const adModal = useRef<AdModalHandle>(null);
@@ -72,7 +75,7 @@ export function useClassRoom({
   // What the screen shows as of the last answer applied, ahead of React's redraw, so
   // that an answer handled before the redraw is judged against the view it will see.
   const shown = useRef({loading: true, data: [] as CaseItem[]});
-  // A gift picture accepted while the list view was still being drawn.
+  // A gift picture accepted before the popup was drawn.
   const pendingAd = useRef<string | undefined>(undefined);
 
   const getData = useCallback(() => {
@@ -119,6 +122,7 @@ export function useClassRoom({
           adModal.current.setAd(picture);
         } else {
           pendingAd.current = picture;
+          setAdWanted(true);
         }
         adShownFlag.set();
       },
@@ -160,7 +164,8 @@ export function useClassRoom({
     }, [IsKaiBan, getData, CaseReward]),
   );
 
-  // The popup exists only once the list view is drawn; a picture that came first waits.
+  // The popup is drawn only with the list view and once a picture is accepted (most
+  // classes never show one); the picture waits for it.
   useEffect(() => {
     if (pendingAd.current && adModal.current) {
       adModal.current.setAd(pendingAd.current);
@@ -176,6 +181,7 @@ export function useClassRoom({
     showRight,
     redDot,
     adModal,
+    adWanted,
     caseReward: readCaseReward,
     giftUrl: readGiftUrl,
   };
