@@ -1,5 +1,7 @@
-// The heap over visits of one case (open, back), and with a case open against the floor
-// after its push, in Chromium at 375 × 812, CPU not throttled. See bench/README.md.
+// The heap over visits of one case (open, back), and with a case open and after a study day
+// against the floor after its push, in Chromium at 375 × 812, CPU not throttled. See
+// bench/README.md.
+import {writeFileSync} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type {Browser, CDPSession, Page} from 'playwright-core';
@@ -14,8 +16,13 @@ const MARKS = (process.env.BENCH_MARKS ?? '1,11,21,31').split(',').map(Number);
 const SNAPSHOTS = process.env.BENCH_SNAPSHOTS !== '0';
 // Another app build, run in the same rounds and visited the same way.
 const COMPARE = process.env.BENCH_COMPARE;
+// A folder to keep the first round's heap snapshots after the study day in (for DevTools).
+const DAY_SNAPSHOTS = process.env.BENCH_DAY_SNAPSHOTS;
 // V8's compiling tiers off: bytecode only, no optimized code to grow as functions get hot.
 const NO_JIT = '--js-flags=--no-opt --no-maglev --no-sparkplug';
+const PHOTO = path.join(__dirname, '..', 'e2e', 'fixtures', 'answer-photo.jpg');
+// The sample videos last 4 s; a stalled one must not pass as a day.
+const VIDEO_END_MS = 20_000;
 
 const SEL = {
   classRow: '[data-testid="myJoined.classRow.0"]',
@@ -42,14 +49,22 @@ const FEEDBACK =
 const BYTECODE =
   /^system \/ (BytecodeArray|BytecodeWrapper)$|^\(constant pool\)$/;
 
-/** A heap snapshot, summed: the JavaScript heap by part, and the app's own object counts. */
-async function census(cdp: CDPSession): Promise<Census> {
+async function snapshot(cdp: CDPSession): Promise<string> {
   const chunks: string[] = [];
   const onChunk = (p: {chunk: string}) => chunks.push(p.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', {reportProgress: false});
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const s = JSON.parse(chunks.join('')) as {
+  return chunks.join('');
+}
+
+/** A heap snapshot, summed: the JavaScript heap by part, and the app's own object counts. */
+async function census(cdp: CDPSession, keep?: string): Promise<Census> {
+  const text = await snapshot(cdp);
+  if (keep) {
+    writeFileSync(keep, text);
+  }
+  const s = JSON.parse(text) as {
     snapshot: {meta: {node_fields: string[]; node_types: [string[]]}};
     nodes: number[];
     strings: string[];
@@ -158,6 +173,86 @@ async function openHeap(
   }
 }
 
+/**
+ * A student's day in one page, as the headless phone's day drives it: signed in on a cold
+ * start, the class list, the class room, case 2001 played through (its videos, finishes,
+ * hints and an answer photo), the summary and the check-in, back to the class list.
+ */
+async function studyDay(page: Page) {
+  const id = (t: string) => page.getByTestId(t);
+  const row = (i: number) => id(`caseStepList.row.${i}`);
+  const bar = (n: string) => id(`inputBar.${n}`);
+  await id('myJoined.classRow.0').waitFor({timeout: 60_000});
+  await page.waitForTimeout(SETTLE_MS);
+  await id('myJoined.classRow.0').click();
+  await id('dMain.caseRow.0').waitFor({timeout: 60_000});
+  await page.waitForTimeout(SETTLE_MS);
+  await id('dMain.caseRow.0').click();
+  await row(2).waitFor({timeout: 2 * VIDEO_END_MS});
+  await bar('photo').waitFor();
+  await bar('finish').click();
+  await row(4).waitFor();
+  await bar('photo').waitFor();
+  await bar('finish').click();
+  await row(8).waitFor({timeout: VIDEO_END_MS});
+  await bar('photo').waitFor();
+  await bar('tips').click();
+  await row(9).waitFor();
+  await bar('tips').click();
+  await row(10).waitFor();
+  await bar('photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await id('alert.button.选择相册').click();
+  await (await chooser).setFiles(PHOTO);
+  await row(11).locator('img').waitFor({timeout: 60_000});
+  await bar('photo').waitFor();
+  await bar('finish').click();
+  await row(15).waitFor({timeout: VIDEO_END_MS});
+  await bar('checkIn').click();
+  await id('finishLearn.done').waitFor({timeout: 60_000});
+  await id('finishLearn.close').click();
+  await id('dHome.header.back').click();
+  await id('dHome').waitFor({state: 'detached', timeout: 60_000});
+  await id('dMain.header.back').click();
+  await id('dMain.header').waitFor({state: 'detached', timeout: 60_000});
+  await id('myJoined.classRow.0').waitFor({timeout: 60_000});
+}
+
+type Day = {heap: number; census?: Census};
+
+/**
+ * Heap after GC a settle after a study day, and with `snapshotTo` a census of it (the
+ * snapshot kept in that file); the service is reseeded for the next one.
+ */
+async function dayHeap(
+  browser: Browser,
+  service: Service,
+  snapshotTo?: string,
+): Promise<Day> {
+  await service.reset();
+  const {context, page, cdp, errors} = await openPage(
+    browser,
+    service,
+    '?os=android&wechat=1',
+  );
+  try {
+    await studyDay(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const heap = await heapAfterGc(cdp);
+    if (errors.length) {
+      throw new Error(`day: ${errors.join('; ')}`);
+    }
+    return {
+      heap,
+      census: snapshotTo ? await census(cdp, snapshotTo) : undefined,
+    };
+  } finally {
+    await cdp.detach().catch(() => undefined);
+    await context.close();
+    await service.reset();
+  }
+}
+
 type Mark = {visits: number; heap: number; elements: number; census?: Census};
 
 /** One page: the heap (and a census) after each mark's number of visits of the first case. */
@@ -262,6 +357,7 @@ async function main() {
         floor: [] as number[],
         compare: [] as number[],
       };
+      const days = {app: [] as Day[], compare: [] as Day[]};
       const kinds = compareService
         ? (['app', 'compare', 'floor'] as const)
         : (['app', 'floor'] as const);
@@ -270,26 +366,59 @@ async function main() {
         const order = kinds.map((_, k) => kinds[(i + k) % kinds.length]);
         for (const kind of order) {
           const service = services[kind];
-          if (service) {
-            heaps[kind].push(await openHeap(browser, service, kind));
+          if (!service) {
+            continue;
+          }
+          heaps[kind].push(await openHeap(browser, service, kind));
+          if (kind !== 'floor') {
+            const keep =
+              DAY_SNAPSHOTS && i === 0
+                ? path.join(DAY_SNAPSHOTS, `day-${kind}.heapsnapshot`)
+                : undefined;
+            days[kind].push(await dayHeap(browser, service, keep));
           }
         }
       }
-      const paired = heaps.app.map((a, i) => a / heaps.floor[i]);
+      const range = (xs: number[]) =>
+        `${mb(median(xs))} (${mb(Math.min(...xs))} – ${mb(Math.max(...xs))})`;
+      const againstFloor = (xs: number[], mark: number) => {
+        const paired = median(xs.map((a, i) => a / heaps.floor[i]));
+        return (
+          `ratio ${(median(xs) / median(heaps.floor)).toFixed(2)}× (paired median ${paired.toFixed(2)}×)` +
+          ` mark ≤ ${mark}× ${paired <= mark ? 'MET' : 'ABOVE'}`
+        );
+      };
+      const dayHeaps = {
+        app: days.app.map(d => d.heap),
+        compare: days.compare.map(d => d.heap),
+      };
       lines.push(
         `heap after GC, screen settled, ${RUNS} runs each (median, min – max):` +
-          ` app with a case open ${mb(median(heaps.app))} (${mb(Math.min(...heaps.app))} – ${mb(Math.max(...heaps.app))}),` +
-          ` floor after its push ${mb(median(heaps.floor))} (${mb(Math.min(...heaps.floor))} – ${mb(Math.max(...heaps.floor))})`,
-        `  ratio ${(median(heaps.app) / median(heaps.floor)).toFixed(2)}× (paired median ${median(paired).toFixed(2)}×)` +
-          ` mark ≤ 2× ${median(paired) <= 2 ? 'MET' : 'ABOVE'}`,
+          ` floor after its push ${range(heaps.floor)}`,
+        `  app with a case open ${range(heaps.app)}; ${againstFloor(heaps.app, 2)}`,
+        `  app after a study day ${range(dayHeaps.app)}; ${againstFloor(dayHeaps.app, 2)}`,
       );
       if (compareService) {
-        const against = heaps.app.map((a, i) => a / heaps.compare[i]);
+        const against = (a: number[], b: number[]) =>
+          median(a.map((x, i) => x / b[i])).toFixed(3);
         lines.push(
-          `  ${COMPARE} with a case open ${mb(median(heaps.compare))}` +
-            ` (${mb(Math.min(...heaps.compare))} – ${mb(Math.max(...heaps.compare))});` +
-            ` app against it, paired median ${median(against).toFixed(3)}×`,
+          `  ${COMPARE} with a case open ${range(heaps.compare)};` +
+            ` app against it, paired median ${against(heaps.app, heaps.compare)}×`,
+          `  ${COMPARE} after a study day ${range(dayHeaps.compare)};` +
+            ` app against it, paired median ${against(dayHeaps.app, dayHeaps.compare)}×`,
         );
+      }
+      for (const kind of ['app', 'compare'] as const) {
+        const c = days[kind][0]?.census;
+        if (c) {
+          lines.push(
+            `  ${kind === 'app' ? 'app' : COMPARE}, the first day's snapshot: ` +
+              (Object.keys(c.parts) as Part[])
+                .map(p => `${p} ${(c.parts[p] / 1024).toFixed(0)} KB`)
+                .join(', ') +
+              `; ${c.jsObjects} objects, ${c.closures} functions, ${c.domNodes} DOM nodes`,
+          );
+        }
       }
       lines.push(
         ...visitLines(
