@@ -34,6 +34,7 @@ import {
   readCaseAnswer,
   readRecordAnswer,
 } from './caseStudy';
+import {holdStepPictures} from './stepImage';
 import {useAnswerUpload} from './useAnswerUpload';
 
 const speedIcon = require('../../app/res/image/beisu.png');
@@ -61,6 +62,7 @@ export function DHome({navigation, route}: ScreenProps<'DHome'>) {
     open,
   });
   const {bottom} = useInsets();
+  useEffect(holdStepPictures, []);
 
   const _orientationDidChange = (o: string) => setOrientation(o);
   useOrientationChange(_orientationDidChange);

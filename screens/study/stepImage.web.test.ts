@@ -1,5 +1,5 @@
 import {resolveObjectURL} from 'buffer';
-import {stepImageUri} from './stepImage.web';
+import {holdStepPictures, stepImageUri} from './stepImage.web';
 
 const png = Buffer.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3,
@@ -38,5 +38,22 @@ describe('the browser form of a step picture', () => {
 
   it('different pictures get different addresses', () => {
     expect(stepImageUri('AAAA')).not.toBe(stepImageUri('BBBB'));
+  });
+
+  it('lets a picture go once the last screen holding pictures closes', () => {
+    const first = holdStepPictures();
+    const second = holdStepPictures();
+    const data = png.toString('base64');
+    const url = stepImageUri(data);
+    first();
+    // Released twice by one screen still counts once: the other screen draws it yet.
+    first();
+    expect(resolveObjectURL(url)).toBeDefined();
+    expect(stepImageUri(data)).toBe(url);
+    second();
+    expect(resolveObjectURL(url)).toBeUndefined();
+    const again = stepImageUri(data);
+    expect(again.startsWith('blob:')).toBe(true);
+    expect(again).not.toBe(url);
   });
 });

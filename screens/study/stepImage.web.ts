@@ -2,6 +2,7 @@
 // the same data: a large `data:` address costs the page a decode of its text at every
 // drawing. The step itself keeps its data.
 const made = new Map<string, string>();
+let holders = 0;
 
 /** JPEG data starts "/9j/", PNG "iVBOR"; the browser sniffs anyway, the type only helps. */
 const typeOf = (v: string) =>
@@ -31,4 +32,29 @@ export function stepImageUri(v: string): string {
     made.set(v, url);
   }
   return url;
+}
+
+/**
+ * Held by each open study screen: once the last one closes, the addresses made for its
+ * pictures go, and with them the pictures' text and bytes (a photo sent as an answer
+ * would stay in the page for the rest of its life). Returns the release.
+ */
+export function holdStepPictures(): () => void {
+  holders++;
+  let held = true;
+  return () => {
+    if (!held) {
+      return;
+    }
+    held = false;
+    holders--;
+    if (holders === 0) {
+      for (const url of made.values()) {
+        if (url.startsWith('blob:')) {
+          URL.revokeObjectURL(url);
+        }
+      }
+      made.clear();
+    }
+  };
 }
