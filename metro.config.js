@@ -4,12 +4,26 @@ const {getDefaultConfig, mergeConfig} = require('@react-native/metro-config');
 const config = {
   resolver: {
     blockList: [/\/devservice\/.*/, /\/e2e\/.*/, /\/web\/dist\/.*/],
-    // htmlparser2 (under the rich-text renderer) exports ESM with `export * as`, which
-    // the React Native Babel preset cannot compile: take its CommonJS build instead.
-    resolveRequest: (context, moduleName, platform) =>
-      moduleName === 'htmlparser2'
-        ? {type: 'sourceFile', filePath: require.resolve('htmlparser2')}
-        : context.resolveRequest(context, moduleName, platform),
+    resolveRequest: (context, moduleName, platform) => {
+      // htmlparser2 (under the rich-text renderer) exports ESM with `export * as`, which
+      // the React Native Babel preset cannot compile: take its CommonJS build instead.
+      if (moduleName === 'htmlparser2') {
+        return {type: 'sourceFile', filePath: require.resolve('htmlparser2')};
+      }
+      // dom-serializer uses only the escapes of `entities`; the package's index would also
+      // build its tables of every HTML entity at load (the browser build does the same).
+      if (
+        moduleName === 'entities' &&
+        context.originModulePath.includes('/node_modules/dom-serializer/')
+      ) {
+        return context.resolveRequest(
+          context,
+          'entities/lib/escape.js',
+          platform,
+        );
+      }
+      return context.resolveRequest(context, moduleName, platform);
+    },
   },
 };
 

@@ -57,3 +57,11 @@ test('ramda is bundled function by function, not whole', () => {
   const has = (id: string) => modules.has(`node_modules/ramda/src/${id}.js`);
   expect([has('index'), has('pick'), has('omit')]).toEqual([false, true, true]);
 });
+
+test("dom-serializer gets entities' escapes alone, without its entity tables", () => {
+  const entities = [...modules.keys()]
+    .filter(id => id.startsWith('node_modules/entities/'))
+    .sort();
+  expect(modules.has('node_modules/dom-serializer/lib/index.js')).toBe(true);
+  expect(entities).toEqual(['node_modules/entities/lib/escape.js']);
+});

@@ -237,6 +237,26 @@ function ramdaByFunction(): Plugin {
   };
 }
 
+// dom-serializer (under the rich text renderer, through domutils) uses only the escapes of
+// `entities`, but the package's index also runs its decoder and encoder, which build tables
+// of every HTML entity at load. It gets the escapes' own file (the phone bundle the same,
+// metro.config.js).
+function entitiesEscapesAlone(): Plugin {
+  return {
+    name: 'taviro-entities-escapes-alone',
+    enforce: 'pre',
+    resolveId(source, importer, options) {
+      return source === 'entities' &&
+        importer?.includes('/node_modules/dom-serializer/')
+        ? this.resolve('entities/lib/escape.js', importer, {
+            ...options,
+            skipSelf: true,
+          })
+        : null;
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
@@ -246,6 +266,7 @@ export default defineConfig({
     systemFontStack(),
     oneReactCopy(),
     ramdaByFunction(),
+    entitiesEscapesAlone(),
     react(),
     // The same React Compiler as the phone's bundle (babel.config.js); node_modules is left out.
     babel({presets: [reactCompilerPreset({target: '19'})]}),
