@@ -218,7 +218,11 @@ async function studyDay(page: Page) {
   await id('myJoined.classRow.0').waitFor({timeout: 60_000});
 }
 
-type Day = {heap: number; census?: Census};
+/**
+ * Outside the JavaScript heap: the bytes of array buffers and of strings the browser
+ * handed over as they were (a picture read as Base64 text, a script's source).
+ */
+type Day = {heap: number; outside: number; census?: Census};
 
 /**
  * Heap after GC a settle after a study day, and with `snapshotTo` a census of it (the
@@ -239,11 +243,15 @@ async function dayHeap(
     await studyDay(page);
     await page.waitForTimeout(SETTLE_MS);
     const heap = await heapAfterGc(cdp);
+    const {backingStorageSize} = (await cdp.send('Runtime.getHeapUsage')) as {
+      backingStorageSize: number;
+    };
     if (errors.length) {
       throw new Error(`day: ${errors.join('; ')}`);
     }
     return {
       heap,
+      outside: backingStorageSize,
       census: snapshotTo ? await census(cdp, snapshotTo) : undefined,
     };
   } finally {
@@ -392,11 +400,16 @@ async function main() {
         app: days.app.map(d => d.heap),
         compare: days.compare.map(d => d.heap),
       };
+      const outside = {
+        app: days.app.map(d => d.outside),
+        compare: days.compare.map(d => d.outside),
+      };
       lines.push(
         `heap after GC, screen settled, ${RUNS} runs each (median, min – max):` +
           ` floor after its push ${range(heaps.floor)}`,
         `  app with a case open ${range(heaps.app)}; ${againstFloor(heaps.app, 2)}`,
         `  app after a study day ${range(dayHeaps.app)}; ${againstFloor(dayHeaps.app, 2)}`,
+        `    outside the heap (array buffers, strings handed over) ${range(outside.app)}`,
       );
       if (compareService) {
         const against = (a: number[], b: number[]) =>
@@ -406,6 +419,8 @@ async function main() {
             ` app against it, paired median ${against(heaps.app, heaps.compare)}×`,
           `  ${COMPARE} after a study day ${range(dayHeaps.compare)};` +
             ` app against it, paired median ${against(dayHeaps.app, dayHeaps.compare)}×`,
+          `    outside the heap ${range(outside.compare)};` +
+            ` app against it, paired median ${against(outside.app, outside.compare)}×`,
         );
       }
       for (const kind of ['app', 'compare'] as const) {
