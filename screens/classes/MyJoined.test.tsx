@@ -1,5 +1,7 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
+import React, {useLayoutEffect} from 'react';
 import {GlobalState} from '../../app/globalState';
+import type {ScreenProps} from '../../app/routes';
 import {
   currentRoute,
   refocus,
@@ -13,8 +15,12 @@ import {shownToasts} from '../../platform/testing/toasts';
 import {readClassItem, readLoginRecord} from '../../service';
 import type {ClassItem} from '../../service';
 import {scaleSize} from '../../ui/scaleSize';
-import {SIGNING_IN_TEXT} from './MyJoined';
-import {CLASS_LIST_KEY, classListText} from './storedClasses';
+import {MyJoined, SIGNING_IN_TEXT} from './MyJoined';
+import {
+  CLASS_LIST_KEY,
+  classListText,
+  readClassListAtStart,
+} from './storedClasses';
 
 const SIGN_IN = '/we/loginCase.ASPX';
 const NO_WECHAT = '请检查本机有没有安装微信!';
@@ -283,6 +289,39 @@ describe('the class list last received, on a device signed in before', () => {
     expect(fakes.alerts.texts).toHaveLength(1);
     expect(spinning()).toBe(false);
   });
+
+  test.each([
+    ['with no class to show, begins with the first drawing', false, 1],
+    ['with the stored list on show, begins after its frame', true, 0],
+  ])(
+    'the first focus sign-in, %s, and once',
+    async (_name, storedAtStart, askedByCommit) => {
+      fakes.secureStorage.values.set('uid', 'union-1');
+      if (storedAtStart) {
+        storeList('union-1', [readClassItem(classItem('旧班'))]);
+        readClassListAtStart();
+        await settle();
+      }
+      fakes.http.on(SIGN_IN, login());
+      // A holder's layout effects run after those of the screen it holds, before any
+      // passive effect of the same commit.
+      let asked: number | undefined;
+      function Holder(props: ScreenProps<'MyJoined'>) {
+        useLayoutEffect(() => {
+          asked = fakes.wechat.registerApp.calls.length;
+        }, []);
+        return <MyJoined {...props} />;
+      }
+      await renderRoute('MyJoined', undefined, {Screen: Holder});
+      await settle();
+      expect(asked).toBe(askedByCommit);
+      expect(fakes.wechat.registerApp.calls).toHaveLength(1);
+      expect(signInQueries()).toEqual([[['uid', 'union-1']]]);
+      expect(rowNames()).toEqual(['案例一班']);
+      await refocus();
+      expect(signInQueries()).toHaveLength(2);
+    },
+  );
 
   test('a first start still waits for the sign-in', async () => {
     fakes.http.on(SIGN_IN, 'hang');

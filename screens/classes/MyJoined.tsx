@@ -18,6 +18,7 @@ import {useLatest, useMounted} from '../../app/hooks';
 import {laterScreens} from '../../app/laterScreens';
 import type {ScreenProps} from '../../app/routes';
 import {platform} from '../../platform';
+import {afterPaint} from '../../platform/afterPaint';
 import type {ClassItem, Id} from '../../service';
 import {HeaderBar} from '../../ui/HeaderBar';
 import {useInsets} from '../../ui/insets';
@@ -76,30 +77,46 @@ export function MyJoined({navigation}: ScreenProps<'MyJoined'>) {
       ),
   );
 
-  // Once, before the first frame is on screen.
+  // Once, before the first frame is on screen. When that frame has no class to show, the
+  // first focus's sign-in begins here too, in the commit of the first drawing rather than
+  // in the focus effect after its frame: the rows wait for it, so its first request is
+  // under way while that frame is painted. Stored rows on show wait for nothing, and their
+  // frame comes first.
   const updateChecked = useRef(false);
+  const signInBegun = useRef(false);
+  const firstDrawingEmpty = classInfo.length === 0;
   useLayoutEffect(() => {
     if (!updateChecked.current) {
       updateChecked.current = true;
       startUpdateCheck();
+      if (firstDrawingEmpty && navigation.isFocused()) {
+        signInBegun.current = true;
+        signIn.loginAndClass();
+      }
     }
-  }, []);
+  }, [firstDrawingEmpty, navigation, signIn]);
 
   useFocusEffect(
     useCallback(() => {
-      signIn.loginAndClass();
+      if (signInBegun.current) {
+        signInBegun.current = false;
+      } else {
+        signIn.loginAndClass();
+      }
       // A tap still waiting when another screen comes on top is not carried out later.
       return () => signIn.dropTap();
     }, [signIn]),
   );
 
-  // The other screens' code is fetched once the sign-in has answered, so that it does not
-  // compete with drawing the class list, and is at hand (the class room's warmed up in the
-  // browser) when a class is tapped.
+  // The other screens' code is fetched once the sign-in has answered and the list it
+  // brought is painted, so that it does not compete with drawing the class list, and is at
+  // hand (the class room's warmed up in the browser) when a class is tapped.
   useEffect(() => {
     if (!animating) {
-      laterScreens.preloadAll();
-      warmUpClassRoom();
+      return afterPaint(() => {
+        laterScreens.preloadAll();
+        warmUpClassRoom();
+      });
     }
   }, [animating]);
 
