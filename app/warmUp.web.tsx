@@ -59,11 +59,12 @@ const idle = (fn: () => void) =>
  * slices that give way to any tap, leaves that screen's first opening with compiled code.
  * With `layOut` the tree is put in the page, hidden, for the one task that lays it out
  * (so its text is shaped too): never painted, never seen; without it the tree is never
- * attached. Started when the page is idle; resolves once the tree is gone.
+ * attached. Started when the page is idle; resolves once the tree is gone. (`prepare`
+ * is for phones, which draw nothing ahead: drawing the tree runs what it runs.)
  */
 export function rehearse(
   element: ReactElement,
-  {layOut}: {layOut: boolean},
+  {layOut}: {layOut: boolean; prepare?: () => void},
 ): Promise<void> {
   return new Promise(resolve =>
     idle(() => {

@@ -2,7 +2,7 @@ import {fireEvent, render, screen} from '@testing-library/react-native';
 import React from 'react';
 import {Linking, StyleSheet} from 'react-native';
 import {serviceHost} from '../service/host';
-import {RichText} from './RichText';
+import {RichText, RichTextScope} from './RichText';
 import {splitBlockStyle} from './richTextStyle';
 
 // Counts the renderer's engines: each one parses every fragment it draws afresh.
@@ -156,6 +156,64 @@ describe('the renderer engine', () => {
     expect(
       StyleSheet.flatten(screen.getByText('案例背景：一家茶馆。').props.style),
     ).toMatchObject({fontSize: 17});
+  });
+});
+
+describe('texts in a scope', () => {
+  const SCOPE = {color: '#333333', fontSize: 15};
+  const OTHER = '<p>第二段：<strong>茶馆的客人</strong>。</p>';
+
+  test('of its style share one engine and draw as alone, each picture reporting to its own text', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    // The same style as the scope's, given in another order and split otherwise.
+    const texts = (
+      <>
+        <RichText
+          values={FRAGMENT}
+          imageClick={first}
+          fontStyle={{fontSize: 15}}
+          style={{color: '#333333', margin: 4}}
+        />
+        <RichText
+          values={OTHER}
+          imageClick={second}
+          style={{fontSize: 15, color: '#333333'}}
+        />
+      </>
+    );
+    // Handlers aside (each drawing makes its own), the same tree.
+    const alone = JSON.stringify((await render(texts)).toJSON());
+    enginesBuilt = 0;
+    await screen.rerender(<RichTextScope style={SCOPE}>{texts}</RichTextScope>);
+    expect(enginesBuilt).toBe(1);
+    expect(JSON.stringify(screen.toJSON())).toBe(alone);
+
+    await fireEvent.press(screen.getAllByTestId('richTextImage')[0]);
+    expect(first.mock.calls).toEqual([
+      [`${serviceHost}/ueditor/net/upload/map.png`],
+    ]);
+    expect(second).not.toHaveBeenCalled();
+    // Redraws of the texts build nothing more.
+    await screen.rerender(<RichTextScope style={SCOPE}>{texts}</RichTextScope>);
+    expect(enginesBuilt).toBe(1);
+  });
+
+  test('of another style build their own engine and keep their own font', async () => {
+    enginesBuilt = 0;
+    await render(
+      <RichTextScope style={SCOPE}>
+        <RichText values={OTHER} fontStyle={{fontSize: 19}} />
+        <RichText values={FRAGMENT} style={SCOPE} />
+      </RichTextScope>,
+    );
+    expect(enginesBuilt).toBe(2);
+    expect(
+      StyleSheet.flatten(screen.getByText('茶馆的客人').props.style),
+    ).toMatchObject({fontSize: 19});
+    expect(
+      StyleSheet.flatten(screen.getByText('案例背景：一家茶馆。').props.style),
+    ).toMatchObject(SCOPE);
   });
 });
 

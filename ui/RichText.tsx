@@ -1,4 +1,10 @@
-import RenderHTML, {useInternalRenderer} from '@native-html/render';
+import RenderHTML, {
+  RenderHTMLConfigProvider,
+  RenderHTMLSource,
+  TRenderEngineProvider,
+  buildTREFromConfig,
+  useInternalRenderer,
+} from '@native-html/render';
 import type {CustomBlockRenderer} from '@native-html/render';
 import React, {
   createContext,
@@ -53,6 +59,58 @@ const Img: CustomBlockRenderer = props => {
 
 const renderers = {img: Img};
 
+// Keys in a fixed order: the same style written in another order is the same engine.
+const keyOf = (text: TextPart) =>
+  JSON.stringify(text, Object.keys(text).sort());
+
+function textPart(
+  style: StyleProp<TextStyle>,
+  fontStyle: StyleProp<TextStyle>,
+) {
+  return splitBlockStyle(
+    StyleSheet.flatten(style),
+    StyleSheet.flatten(fontStyle),
+  );
+}
+
+// The text style a surrounding RichTextScope's engine was built for.
+const ScopeKey = createContext<string | undefined>(undefined);
+
+/**
+ * Texts of the given style drawn inside share one renderer engine and one configuration,
+ * built when the scope is first drawn: building them costs about what parsing a case
+ * text does, at every text that has its own. A text of another style builds its own.
+ */
+export function RichTextScope({
+  fontStyle,
+  style,
+  children,
+}: {
+  fontStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<TextStyle>;
+  children: React.ReactNode;
+}) {
+  const key = keyOf(textPart(style, fontStyle).text);
+  const baseStyle = useMemo(() => JSON.parse(key) as TextPart, [key]);
+  return (
+    <TRenderEngineProvider baseStyle={baseStyle}>
+      <RenderHTMLConfigProvider renderers={renderers}>
+        <ScopeKey.Provider value={key}>{children}</ScopeKey.Provider>
+      </RenderHTMLConfigProvider>
+    </TRenderEngineProvider>
+  );
+}
+
+/**
+ * Runs the renderer's parse once on `sample`, drawing nothing: its libraries set
+ * themselves up at their first use, which then does not fall in a tap.
+ */
+export function prepareRichText(sample: string, style?: TextStyle): void {
+  buildTREFromConfig({baseStyle: textPart(style, undefined).text}).buildTTree(
+    sample,
+  );
+}
+
 /** A case text (HTML fragment) as native text, its pictures drawn by RichTextImage. */
 export function RichText({
   values,
@@ -71,23 +129,25 @@ export function RichText({
     () => ({html: values, baseUrl: `${serviceHost}/`}),
     [values],
   );
-  const {block, text} = splitBlockStyle(
-    StyleSheet.flatten(style),
-    StyleSheet.flatten(fontStyle),
-  );
+  const {block, text} = textPart(style, fontStyle);
   // The renderer builds its engine anew for every new style record and parses the
   // fragment again: an equal style must stay the same record across drawings.
-  const textKey = JSON.stringify(text);
+  const textKey = keyOf(text);
   const baseStyle = useMemo(() => JSON.parse(textKey) as TextPart, [textKey]);
+  const scoped = useContext(ScopeKey) === textKey;
   return (
     <View style={[styles.block, block]} testID={testID}>
       <ImageClick.Provider value={click}>
-        <RenderHTML
-          source={source}
-          contentWidth={WINDOW_WIDTH}
-          renderers={renderers}
-          baseStyle={baseStyle}
-        />
+        {scoped ? (
+          <RenderHTMLSource source={source} contentWidth={WINDOW_WIDTH} />
+        ) : (
+          <RenderHTML
+            source={source}
+            contentWidth={WINDOW_WIDTH}
+            renderers={renderers}
+            baseStyle={baseStyle}
+          />
+        )}
       </ImageClick.Provider>
     </View>
   );

@@ -15,6 +15,7 @@ import {call, failureText} from '../../service';
 import type {CaseData, RecordedPicture} from '../../service';
 import {LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
+import {RichTextScope} from '../../ui/RichText';
 import {ImageModal} from '../../ui/ImageModal';
 import type {ImageModalHandle} from '../../ui/ImageModal';
 import {useInsets} from '../../ui/insets';
@@ -25,6 +26,7 @@ import type {CaseStepListHandle} from './CaseStepList';
 import {InputBar} from './InputBar';
 import {RateModal} from './RateModal';
 import type {RateModalHandle} from './RateModal';
+import {CASE_TEXT} from './caseText';
 import {SubjectPanel} from './SubjectPanel';
 import {
   LOADING_TEXT,
@@ -40,7 +42,16 @@ import {useAnswerUpload} from './useAnswerUpload';
 const speedIcon = require('../../app/res/image/beisu.png');
 
 /** One case studied step by step, or, with `model` 1, every step at once with the recorded pictures. */
-export function DHome({navigation, route}: ScreenProps<'DHome'>) {
+export function DHome(props: ScreenProps<'DHome'>) {
+  return (
+    // The case's texts share one renderer engine, built while the case is on its way.
+    <RichTextScope style={CASE_TEXT}>
+      <CaseStudy {...props} />
+    </RichTextScope>
+  );
+}
+
+function CaseStudy({navigation, route}: ScreenProps<'DHome'>) {
   const {caseId, Id, classId, title, model} = route.params;
   const [data, setData] = useState<CaseData | undefined>(undefined);
   const [orientation, setOrientation] = useState(() =>

@@ -4,10 +4,12 @@ import {ActivityIndicator, StyleSheet} from 'react-native';
 import {rehearse} from '../../app/warmUp';
 import {LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
+import {prepareRichText} from '../../ui/RichText';
 import {scaleSize} from '../../ui/scaleSize';
 import {CaseVideoPlayer} from './CaseVideoPlayer';
 import {DrawnAtOnce} from './drawnAfterPaint';
 import {InputBar} from './InputBar';
+import {CASE_TEXT} from './caseText';
 import {StepRow} from './StepRow';
 import type {RowActions} from './StepRow';
 import {SubjectPanel} from './SubjectPanel';
@@ -65,8 +67,11 @@ function Rehearsal() {
 /**
  * The study screen's parts drawn and laid out once before the first case opens: its code
  * compiled, its fonts' text shaped and the browser's own style for a <video> read
- * (phones: nothing to do).
+ * (phones: the rich text's libraries set up, by a parse of the same text).
  */
 export function warmUp(): Promise<void> {
-  return rehearse(<Rehearsal />, {layOut: true});
+  return rehearse(<Rehearsal />, {
+    layOut: true,
+    prepare: () => prepareRichText(TEXT, CASE_TEXT),
+  });
 }

@@ -1,0 +1,64 @@
+import {fireEvent, render, screen} from '@testing-library/react-native';
+import React from 'react';
+import {RichTextScope} from '../../ui/RichText';
+import {CASE_TEXT} from './caseText';
+import {StepRow} from './StepRow';
+import type {RowActions} from './StepRow';
+import {SubjectPanel} from './SubjectPanel';
+import {StepType} from './stepEngine';
+
+let enginesBuilt = 0;
+jest.mock('@native-html/transient-render-engine', () => {
+  const actual = jest.requireActual('@native-html/transient-render-engine');
+  class CountedEngine extends actual.TRenderEngine {
+    constructor(...args: unknown[]) {
+      super(...args);
+      enginesBuilt += 1;
+    }
+  }
+  return {
+    ...actual,
+    __esModule: true,
+    default: CountedEngine,
+    TRenderEngine: CountedEngine,
+  };
+});
+
+const nothing = () => {};
+const ACTIONS: RowActions = {
+  onEnd: nothing,
+  onScreen: nothing,
+  imageClick: nothing,
+  openNote: nothing,
+};
+const row = (position: number, type: string, v: string) => (
+  <StepRow
+    position={position}
+    type={type}
+    v={v}
+    stepKey={0}
+    QuestionId={1}
+    displayed
+    actions={ACTIONS}
+  />
+);
+
+// The case screen draws its texts in a scope of this style: a subject or a row drawn in
+// another builds an engine of its own for every text again.
+test("a case's subject, question, answer and summary share the case screen's one engine", async () => {
+  enginesBuilt = 0;
+  await render(
+    <RichTextScope style={CASE_TEXT}>
+      <SubjectPanel Subject="<p>甲茶馆开在老街。</p>" _imageClick={nothing} />
+      {row(0, StepType.question, '<p>第一个问题</p>')}
+      {row(1, StepType.answer, '<p>第一个答案</p>')}
+      {row(2, StepType.summary, '<p>总结</p>')}
+    </RichTextScope>,
+  );
+  expect(screen.getByText('第一个答案')).toBeTruthy();
+  expect(enginesBuilt).toBe(1);
+  // The closed panel's one-line subject too.
+  await fireEvent.press(screen.getByTestId('subjectPanel.close'));
+  expect(screen.getByTestId('subjectPanel.short')).toBeTruthy();
+  expect(enginesBuilt).toBe(1);
+});
