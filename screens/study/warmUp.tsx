@@ -4,7 +4,7 @@ import {ActivityIndicator, StyleSheet} from 'react-native';
 import {rehearse} from '../../app/warmUp';
 import {LoadingBody} from '../../ui/Bodies';
 import {HeaderBar} from '../../ui/HeaderBar';
-import {prepareRichText} from '../../ui/RichText';
+import {RichTextScope, prepareRichText} from '../../ui/RichText';
 import {scaleSize} from '../../ui/scaleSize';
 import {CaseVideoPlayer} from './CaseVideoPlayer';
 import {DrawnAtOnce} from './drawnAfterPaint';
@@ -40,7 +40,8 @@ function Rehearsal() {
     actions: ACTIONS,
   };
   return (
-    <>
+    // In the case screen's scope, as the case draws its texts.
+    <RichTextScope style={CASE_TEXT}>
       <LoadingBody testID="warmUp.loading" />
       <HeaderBar title="案例" rightLabel="倍速" onRightPress={nothing} />
       <SubjectPanel Subject={TEXT} _imageClick={nothing} />
@@ -60,7 +61,7 @@ function Rehearsal() {
       />
       <StepRow {...row} position={3} type={StepType.answer} QuestionId={1} />
       <InputBar showSelect={nothing} caseId={0} Id={0} classId={0} />
-    </>
+    </RichTextScope>
   );
 }
 
