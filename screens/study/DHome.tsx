@@ -42,16 +42,7 @@ import {useAnswerUpload} from './useAnswerUpload';
 const speedIcon = require('../../app/res/image/beisu.png');
 
 /** One case studied step by step, or, with `model` 1, every step at once with the recorded pictures. */
-export function DHome(props: ScreenProps<'DHome'>) {
-  return (
-    // The case's texts share one renderer engine, built while the case is on its way.
-    <RichTextScope style={CASE_TEXT}>
-      <CaseStudy {...props} />
-    </RichTextScope>
-  );
-}
-
-function CaseStudy({navigation, route}: ScreenProps<'DHome'>) {
+export function DHome({navigation, route}: ScreenProps<'DHome'>) {
   const {caseId, Id, classId, title, model} = route.params;
   const [data, setData] = useState<CaseData | undefined>(undefined);
   const [orientation, setOrientation] = useState(() =>
@@ -144,7 +135,7 @@ function CaseStudy({navigation, route}: ScreenProps<'DHome'>) {
   // Outside portrait only the step list takes space; the rest stays alive and keeps its state.
   const portraitOnly = orientation === PORTRAIT ? undefined : styles.gone;
   return (
-    <View style={styles.screen} testID="dHome">
+    <CaseScreen>
       <View style={portraitOnly} testID="dHome.top">
         <HeaderBar
           testID="dHome.header"
@@ -195,6 +186,18 @@ function CaseStudy({navigation, route}: ScreenProps<'DHome'>) {
       )}
       <ImageModal ref={imageModal} />
       <RateModal ref={rateModal} />
+    </CaseScreen>
+  );
+}
+
+/**
+ * The case's screen: its texts share one renderer engine, built with the case's first
+ * drawing (not with the loading view, which would hold back the case's request).
+ */
+function CaseScreen({children}: {children: React.ReactNode}) {
+  return (
+    <View style={styles.screen} testID="dHome">
+      <RichTextScope style={CASE_TEXT}>{children}</RichTextScope>
     </View>
   );
 }

@@ -1,11 +1,16 @@
-import {fireEvent, render, screen} from '@testing-library/react-native';
+import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import React from 'react';
+import {GlobalState} from '../../app/globalState';
+import {renderRoute} from '../../app/testing/renderRoute';
+import {settle} from '../../app/testing/settle';
+import {envelope, fakes} from '../../platform/testing/fakes';
 import {RichTextScope} from '../../ui/RichText';
 import {CASE_TEXT} from './caseText';
 import {StepRow} from './StepRow';
 import type {RowActions} from './StepRow';
 import {SubjectPanel} from './SubjectPanel';
 import {StepType} from './stepEngine';
+import {caseParams} from './testing/caseParams';
 
 let enginesBuilt = 0;
 jest.mock('@native-html/transient-render-engine', () => {
@@ -60,5 +65,38 @@ test("a case's subject, question, answer and summary share the case screen's one
   // The closed panel's one-line subject too.
   await fireEvent.press(screen.getByTestId('subjectPanel.close'));
   expect(screen.getByTestId('subjectPanel.short')).toBeTruthy();
+  expect(enginesBuilt).toBe(1);
+});
+
+test("the case screen builds its engine with the case's first drawing, not before its request is out", async () => {
+  GlobalState.userdata = {xb_openid: 'o-1', unionid: 'u-1', classinfo: []};
+  fakes.http.on('GetCaseSubJect', 'hang');
+  enginesBuilt = 0;
+  await renderRoute('DHome', caseParams, {over: 'DMain'});
+  expect(fakes.http.sent('GetCaseSubJect')).toHaveLength(1);
+  expect(enginesBuilt).toBe(0);
+  await act(async () =>
+    fakes.http.release(
+      'GetCaseSubJect',
+      envelope({
+        Subject: '<p>星河咖啡开了第三家店。</p>',
+        VideoUrl1: '',
+        VideoUrl2: '',
+        Summary: '<p>定价要看顾客。</p>',
+        Questions: [
+          {
+            QuestionId: 101,
+            Question: '<p>第一家店为何涨价？</p>',
+            ViedoUrl: '',
+            Tips: [],
+            Answer: '<p>成本上升。</p>',
+          },
+        ],
+      }),
+    ),
+  );
+  await settle();
+  expect(screen.getByText('第一家店为何涨价？')).toBeTruthy();
+  expect(screen.getByText('星河咖啡开了第三家店。')).toBeTruthy();
   expect(enginesBuilt).toBe(1);
 });
