@@ -10,8 +10,8 @@ const config = {
       if (moduleName === 'htmlparser2') {
         return {type: 'sourceFile', filePath: require.resolve('htmlparser2')};
       }
-      // dom-serializer uses only the escapes of `entities`; the package's index would also
-      // build its tables of every HTML entity at load (the browser build does the same).
+      // dom-serializer uses only the escapes of `entities`; the package's index brings its
+      // tables of every HTML entity into the bundle too (the browser build does the same).
       if (
         moduleName === 'entities' &&
         context.originModulePath.includes('/node_modules/dom-serializer/')
