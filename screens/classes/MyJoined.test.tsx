@@ -1,6 +1,7 @@
 import {act, fireEvent, screen} from '@testing-library/react-native';
 import React, {useLayoutEffect} from 'react';
 import {GlobalState} from '../../app/globalState';
+import {laterScreens} from '../../app/laterScreens';
 import type {ScreenProps} from '../../app/routes';
 import {
   currentRoute,
@@ -322,6 +323,28 @@ describe('the class list last received, on a device signed in before', () => {
       expect(signInQueries()).toHaveLength(2);
     },
   );
+
+  test('the other screens are fetched once the frame with the signed-in list is painted', async () => {
+    const preload = jest.spyOn(laterScreens, 'preloadAll');
+    // Frames come only when the test says so.
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest
+      .spyOn(global, 'requestAnimationFrame')
+      .mockImplementation(cb => frames.push(cb));
+    try {
+      fakes.http.on(SIGN_IN, login());
+      await start();
+      expect(rowNames()).toEqual(['案例一班']);
+      expect(spinning()).toBe(false);
+      expect(preload).not.toHaveBeenCalled();
+      await act(async () => frames.splice(0).forEach(cb => cb(0)));
+      await settle();
+      expect(preload).toHaveBeenCalledTimes(1);
+    } finally {
+      frame.mockRestore();
+      preload.mockRestore();
+    }
+  });
 
   test('a first start still waits for the sign-in', async () => {
     fakes.http.on(SIGN_IN, 'hang');
