@@ -4,24 +4,11 @@ import {Linking, StyleSheet} from 'react-native';
 import {serviceHost} from '../service/host';
 import {RichText, RichTextScope} from './RichText';
 import {splitBlockStyle} from './richTextStyle';
+import {engines} from './testing/countedEngines';
 
-// Counts the renderer's engines: each one parses every fragment it draws afresh.
-let enginesBuilt = 0;
-jest.mock('@native-html/transient-render-engine', () => {
-  const actual = jest.requireActual('@native-html/transient-render-engine');
-  class CountedEngine extends actual.TRenderEngine {
-    constructor(...args: unknown[]) {
-      super(...args);
-      enginesBuilt += 1;
-    }
-  }
-  return {
-    ...actual,
-    __esModule: true,
-    default: CountedEngine,
-    TRenderEngine: CountedEngine,
-  };
-});
+jest.mock('@native-html/transient-render-engine', () =>
+  require('./testing/countedEngines').countedEngineModule(),
+);
 
 const FRAGMENT =
   '<p>案例背景：一家茶馆。</p>' +
@@ -145,14 +132,14 @@ describe('the renderer engine', () => {
         style={[{color: '#333333'}, {margin}]}
       />
     );
-    enginesBuilt = 0;
+    engines.built = 0;
     await render(draw(15, 8));
     for (const margin of [8, 9, 10]) {
       await screen.rerender(draw(15, margin));
     }
-    expect(enginesBuilt).toBe(1);
+    expect(engines.built).toBe(1);
     await screen.rerender(draw(17, 10));
-    expect(enginesBuilt).toBe(2);
+    expect(engines.built).toBe(2);
     expect(
       StyleSheet.flatten(screen.getByText('案例背景：一家茶馆。').props.style),
     ).toMatchObject({fontSize: 17});
@@ -184,9 +171,9 @@ describe('texts in a scope', () => {
     );
     // Handlers aside (each drawing makes its own), the same tree.
     const alone = JSON.stringify((await render(texts)).toJSON());
-    enginesBuilt = 0;
+    engines.built = 0;
     await screen.rerender(<RichTextScope style={SCOPE}>{texts}</RichTextScope>);
-    expect(enginesBuilt).toBe(1);
+    expect(engines.built).toBe(1);
     expect(JSON.stringify(screen.toJSON())).toBe(alone);
 
     await fireEvent.press(screen.getAllByTestId('richTextImage')[0]);
@@ -196,18 +183,18 @@ describe('texts in a scope', () => {
     expect(second).not.toHaveBeenCalled();
     // Redraws of the texts build nothing more.
     await screen.rerender(<RichTextScope style={SCOPE}>{texts}</RichTextScope>);
-    expect(enginesBuilt).toBe(1);
+    expect(engines.built).toBe(1);
   });
 
   test('of another style build their own engine and keep their own font', async () => {
-    enginesBuilt = 0;
+    engines.built = 0;
     await render(
       <RichTextScope style={SCOPE}>
         <RichText values={OTHER} fontStyle={{fontSize: 19}} />
         <RichText values={FRAGMENT} style={SCOPE} />
       </RichTextScope>,
     );
-    expect(enginesBuilt).toBe(2);
+    expect(engines.built).toBe(2);
     expect(
       StyleSheet.flatten(screen.getByText('茶馆的客人').props.style),
     ).toMatchObject({fontSize: 19});

@@ -11,23 +11,11 @@ import type {RowActions} from './StepRow';
 import {SubjectPanel} from './SubjectPanel';
 import {StepType} from './stepEngine';
 import {caseParams} from './testing/caseParams';
+import {engines} from '../../ui/testing/countedEngines';
 
-let enginesBuilt = 0;
-jest.mock('@native-html/transient-render-engine', () => {
-  const actual = jest.requireActual('@native-html/transient-render-engine');
-  class CountedEngine extends actual.TRenderEngine {
-    constructor(...args: unknown[]) {
-      super(...args);
-      enginesBuilt += 1;
-    }
-  }
-  return {
-    ...actual,
-    __esModule: true,
-    default: CountedEngine,
-    TRenderEngine: CountedEngine,
-  };
-});
+jest.mock('@native-html/transient-render-engine', () =>
+  require('../../ui/testing/countedEngines').countedEngineModule(),
+);
 
 const nothing = () => {};
 const ACTIONS: RowActions = {
@@ -51,7 +39,7 @@ const row = (position: number, type: string, v: string) => (
 // The case screen draws its texts in a scope of this style: a subject or a row drawn in
 // another builds an engine of its own for every text again.
 test("a case's subject, question, answer and summary share the case screen's one engine", async () => {
-  enginesBuilt = 0;
+  engines.built = 0;
   await render(
     <RichTextScope style={CASE_TEXT}>
       <SubjectPanel Subject="<p>甲茶馆开在老街。</p>" _imageClick={nothing} />
@@ -61,20 +49,20 @@ test("a case's subject, question, answer and summary share the case screen's one
     </RichTextScope>,
   );
   expect(screen.getByText('第一个答案')).toBeTruthy();
-  expect(enginesBuilt).toBe(1);
+  expect(engines.built).toBe(1);
   // The closed panel's one-line subject too.
   await fireEvent.press(screen.getByTestId('subjectPanel.close'));
   expect(screen.getByTestId('subjectPanel.short')).toBeTruthy();
-  expect(enginesBuilt).toBe(1);
+  expect(engines.built).toBe(1);
 });
 
 test("the case screen builds its engine with the case's first drawing, not before its request is out", async () => {
   GlobalState.userdata = {xb_openid: 'o-1', unionid: 'u-1', classinfo: []};
   fakes.http.on('GetCaseSubJect', 'hang');
-  enginesBuilt = 0;
+  engines.built = 0;
   await renderRoute('DHome', caseParams, {over: 'DMain'});
   expect(fakes.http.sent('GetCaseSubJect')).toHaveLength(1);
-  expect(enginesBuilt).toBe(0);
+  expect(engines.built).toBe(0);
   await act(async () =>
     fakes.http.release(
       'GetCaseSubJect',
@@ -98,5 +86,5 @@ test("the case screen builds its engine with the case's first drawing, not befor
   await settle();
   expect(screen.getByText('第一家店为何涨价？')).toBeTruthy();
   expect(screen.getByText('星河咖啡开了第三家店。')).toBeTruthy();
-  expect(enginesBuilt).toBe(1);
+  expect(engines.built).toBe(1);
 });
