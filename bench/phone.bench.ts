@@ -118,6 +118,15 @@ async function main() {
       }
       lines.push(line);
     }
+    // No floor to hold it against: the JS thread's time while a revealed row fades in.
+    const fade = 'a row fading in, 2 s';
+    let line = `  ${fade} app ${spread(of('app', fade))}`;
+    if (COMPARE) {
+      const a = of('app', fade);
+      const c = of('compare', fade);
+      line += `; compare ${spread(c)}; app against it ${ratio(a.map((x, i) => x / c[i]))}×`;
+    }
+    lines.push(line);
   }
   console.log(lines.join('\n'));
 }

@@ -1,6 +1,6 @@
 import React, {useEffect, useState} from 'react';
 import type {ReactNode} from 'react';
-import {Animated, View} from 'react-native';
+import {Animated, Platform, View} from 'react-native';
 import type {StyleProp, ViewStyle} from 'react-native';
 import {GlobalState, StudyMode} from '../app/globalState';
 
@@ -19,7 +19,10 @@ export function FadeInCard({style, children, testID}: FadeInCardProps) {
     const fade = Animated.timing(fadeInOpacity, {
       toValue: 1,
       duration: FADE_MS,
-      useNativeDriver: false,
+      // On phones the fade runs natively: driven from JS it costs the JS thread every
+      // frame for two seconds, just when the student reads on and taps again. The
+      // browser has no native driver.
+      useNativeDriver: Platform.OS !== 'web',
     });
     fade.start();
     return () => fade.stop();

@@ -98,6 +98,8 @@ async function main() {
       await p.waitForNode(row(8), TIMEOUT_MS);
       await timed('"提示" 1', bar('tips'), row(9));
       await timed('"提示" 2', bar('tips'), row(10));
+      // The revealed row fades in over 2 s: what the JS thread spends on it meanwhile.
+      out['a row fading in, 2 s'] = await busy(() => sleep(2100));
     }
     p.check();
   } finally {
