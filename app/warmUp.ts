@@ -1,14 +1,6 @@
 import type {ReactElement} from 'react';
 import {afterPaint} from '../platform/afterPaint';
-
-// React Native provides it (its types do not declare it); a test's world may not.
-declare const requestIdleCallback:
-  ((callback: () => void, options?: {timeout: number}) => number) | undefined;
-
-const idle = (fn: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(fn, {timeout: 5000})
-    : setTimeout(fn, 200);
+import {whenIdle} from '../platform/whenIdle';
 
 /**
  * Phones run precompiled code and draw nothing ahead of a screen. What a phone runs ahead
@@ -25,7 +17,7 @@ export function rehearse(
   }
   return new Promise((resolve, reject) =>
     afterPaint(() =>
-      idle(() => {
+      whenIdle(() => {
         try {
           prepare();
           resolve();

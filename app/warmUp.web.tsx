@@ -4,6 +4,7 @@ import type {ComponentProps, ReactElement, ReactNode} from 'react';
 import {createRoot} from 'react-dom/client';
 import {Dimensions} from 'react-native';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
+import {whenIdle} from '../platform/whenIdle';
 
 const nothing = () => {};
 // Headers and bars ask for the screen's navigation; nothing in a rehearsal is tapped.
@@ -48,11 +49,6 @@ function Providers({children}: {children: ReactNode}) {
   );
 }
 
-const idle = (fn: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(fn, {timeout: 5000})
-    : setTimeout(fn, 200);
-
 /**
  * The browser compiles a function at its first call and shapes a font's text the first
  * time it lays it out: drawing a screen's parts once, in a root of their own and in
@@ -67,7 +63,7 @@ export function rehearse(
   {layOut}: {layOut: boolean; prepare?: () => void},
 ): Promise<void> {
   return new Promise(resolve =>
-    idle(() => {
+    whenIdle(() => {
       const host = document.createElement('div');
       if (layOut) {
         host.setAttribute('aria-hidden', 'true');
