@@ -10,6 +10,7 @@ import {envelope, fakes} from '../platform/testing/fakes';
 import type {OsKind} from '../platform/types';
 import {scaleSize} from '../ui/scaleSize';
 import {caseParams} from './study/testing/caseParams';
+import {caseData, firstQuestion} from './study/testing/caseData';
 
 const HOME = 'http://127.0.0.1:8081/case/work/homework.aspx';
 const PAGE = 'http://127.0.0.1:8081/case/work/casefqa.aspx?cid=31&openid=o-stu';
@@ -22,21 +23,7 @@ const CLASS = {
   DaKaNum: 9,
   IsTodayDaKa: 0,
 };
-const CASE = {
-  Subject: '<p>星河咖啡开了第三家店。</p>',
-  VideoUrl1: '',
-  VideoUrl2: '',
-  Summary: '<p>定价要看顾客。</p>',
-  Questions: [
-    {
-      QuestionId: 101,
-      Question: '<p>第一家店为何涨价？</p>',
-      ViedoUrl: '',
-      Tips: [{Tips: '看成本'}],
-      Answer: '<p>成本上升。</p>',
-    },
-  ],
-};
+const CASE = caseData([{...firstQuestion, Tips: [{Tips: '看成本'}]}]);
 
 type Insets = {top: number; bottom: number};
 

@@ -14,26 +14,15 @@ import {platform} from '../../platform';
 import {envelope, fakes} from '../../platform/testing/fakes';
 import type {Reply} from '../../platform/testing/fakes';
 import {pictureUrl} from '../../service';
+import {caseData as caseFixture, firstQuestion} from './testing/caseData';
 import {caseParams} from './testing/caseParams';
 
 const openDHome = (params = caseParams) =>
   renderRoute('DHome', params, {over: 'DMain'});
 
-const caseData = (questions: unknown = twoQuestions) => ({
-  Subject: '<p>星河咖啡开了第三家店。</p>',
-  VideoUrl1: '',
-  VideoUrl2: '',
-  Summary: '<p>定价要看顾客。</p>',
-  Questions: questions,
-});
+const caseData = (questions: unknown = twoQuestions) => caseFixture(questions);
 const twoQuestions = [
-  {
-    QuestionId: 101,
-    Question: '<p>第一家店为何涨价？</p>',
-    ViedoUrl: '',
-    Tips: [{Tips: '看成本'}, {Tips: '看对手'}],
-    Answer: '<p>成本上升。</p>',
-  },
+  {...firstQuestion, Tips: [{Tips: '看成本'}, {Tips: '看对手'}]},
   {
     QuestionId: 102,
     Question: '<p>第三家店该怎么定价？</p>',

@@ -10,6 +10,7 @@ import {StepRow} from './StepRow';
 import type {RowActions} from './StepRow';
 import {SubjectPanel} from './SubjectPanel';
 import {StepType} from './stepEngine';
+import {caseData, firstQuestion} from './testing/caseData';
 import {caseParams} from './testing/caseParams';
 import {engines} from '../../ui/testing/countedEngines';
 
@@ -64,24 +65,7 @@ test("the case screen builds its engine with the case's first drawing, not befor
   expect(fakes.http.sent('GetCaseSubJect')).toHaveLength(1);
   expect(engines.built).toBe(0);
   await act(async () =>
-    fakes.http.release(
-      'GetCaseSubJect',
-      envelope({
-        Subject: '<p>星河咖啡开了第三家店。</p>',
-        VideoUrl1: '',
-        VideoUrl2: '',
-        Summary: '<p>定价要看顾客。</p>',
-        Questions: [
-          {
-            QuestionId: 101,
-            Question: '<p>第一家店为何涨价？</p>',
-            ViedoUrl: '',
-            Tips: [],
-            Answer: '<p>成本上升。</p>',
-          },
-        ],
-      }),
-    ),
+    fakes.http.release('GetCaseSubJect', envelope(caseData([firstQuestion]))),
   );
   await settle();
   expect(screen.getByText('第一家店为何涨价？')).toBeTruthy();
